@@ -1,0 +1,13 @@
+// Builds the app for the browser tests and runs them. The build talks to a placeholder
+// loopback origin; each test routes it to its own fake service.
+import { spawnSync } from "node:child_process";
+import { E2E_API_ORIGIN } from "../tests/e2e/origin.mjs";
+
+const extra = process.argv.slice(2);
+const build = spawnSync("npx", ["vite", "build", "--outDir", "dist-e2e", "--emptyOutDir", "--logLevel", "warn"], {
+  stdio: "inherit",
+  env: { ...process.env, QUORVANE_API_URL: E2E_API_ORIGIN },
+});
+if (build.status !== 0) process.exit(build.status ?? 1);
+const r = spawnSync("npx", ["vitest", "run", "--config", "vitest.e2e.config.ts", ...extra], { stdio: "inherit" });
+process.exit(r.status ?? 1);
