@@ -1,0 +1,154 @@
+import { describe, expect, it } from "vitest";
+import { TOKEN_SLOTS, band, body, buildTheme, darkTokens, display, lightTokens, startTheme } from "./theme.ts";
+
+describe("Tokens.band", () => {
+  it.each([
+    [undefined, 3],
+    [null, 3],
+    ["b3", 3],
+    ["b1", 1],
+    ["b5", 5],
+    ["b0", 1],
+    ["b-2", 1],
+    ["b9", 5],
+    ["2", 2],
+    ["bb2", 2],
+    ["b2b", 2],
+    ["B2", 3],
+    ["b2x", 3],
+    ["2x", 3],
+    ["b2.5", 3],
+    ["", 3],
+    ["b", 3],
+  ])("tone %j is band %i", (tone, n) => {
+    expect(lightTokens.band(tone)).toBe(lightTokens.bands[n - 1]);
+    expect(darkTokens.band(tone)).toBe(darkTokens.bands[n - 1]);
+    expect(band(tone)).toBe(`var(--q-b${n})`);
+  });
+
+  it("gives the variant's own colour for the same tone", () => {
+    expect(lightTokens.band("b1")).toBe("#0b7a55");
+    expect(darkTokens.band("b1")).toBe("#3fd39c");
+    expect(lightTokens.band("b5")).toBe("#c0262d");
+    expect(darkTokens.band("b5")).toBe("#f0716b");
+  });
+});
+
+describe("colour sets", () => {
+  it("hold the tabled values", () => {
+    expect(lightTokens.page).toBe("#f4f2ed");
+    expect(darkTokens.page).toBe("#141210");
+    expect(lightTokens.panelRaised).toBe("#3a352e");
+    expect(darkTokens.warnInk).toBe("#f0c987");
+    expect(lightTokens.accent).toBe("#8a6418");
+    expect(darkTokens.onBand).toBe("#141210");
+  });
+
+  it("keep panelInk, onGold and heroEnd the same in both", () => {
+    for (const slot of ["panelInk", "onGold", "heroEnd"] as const) expect(darkTokens[slot]).toBe(lightTokens[slot]);
+  });
+});
+
+describe("buildTheme", () => {
+  it("overrides the generated scheme with the set's own roles", () => {
+    for (const t of [lightTokens, darkTokens]) {
+      const theme = buildTheme(t, t.brightness);
+      expect(theme.scheme.primary).toBe(t.accent);
+      expect(theme.scheme.onPrimary).toBe(t.onAccent);
+      expect(theme.scheme.surface).toBe(t.surface);
+      expect(theme.scheme.onSurface).toBe(t.ink);
+      expect(theme.scaffoldBackground).toBe(t.page);
+      expect(theme.dividerColor).toBe(t.line);
+      expect(theme.input).toMatchObject({ radius: 14, padding: 14, border: { width: 1, color: t.line } });
+      expect(theme.input.focusedBorder).toEqual({ width: 2, color: t.accent });
+      expect(theme.snackBar.background).toBe(t.panel);
+    }
+  });
+
+  it("generates the other roles from the seed for each brightness", () => {
+    const light = buildTheme(lightTokens, "light").scheme;
+    const dark = buildTheme(darkTokens, "dark").scheme;
+    expect(light.secondaryContainer).toMatch(/^#[0-9a-f]{6}$/);
+    expect(light.secondaryContainer).not.toBe(dark.secondaryContainer);
+  });
+
+  it("names every slot and band as a root custom property", () => {
+    const vars = buildTheme(darkTokens, "dark").cssVars;
+    for (const slot of TOKEN_SLOTS) expect(vars[`--q-${slot}`]).toBe(darkTokens[slot]);
+    expect(vars["--q-soft"]).toBe("#1b1815");
+    expect([1, 2, 3, 4, 5].map((i) => vars[`--q-b${i}`])).toEqual(darkTokens.bands);
+  });
+});
+
+describe("text styles", () => {
+  it.each([
+    [29, -0.725],
+    [19, -0.475],
+  ])("display at %i has letter spacing %d", (size, spacing) => {
+    const s = display("red", size);
+    expect(s.letterSpacing).toBe(spacing);
+    expect(s).toMatchObject({ fontWeight: 700, fontSize: size, fontFeatureSettings: '"tnum"' });
+    expect(s.fontFamily).toBe('"PublicSans", "Segoe UI", "Roboto", sans-serif');
+  });
+
+  it("body defaults to regular weight and leaves height and spacing unset", () => {
+    expect(body("blue", 14)).toEqual({
+      fontFamily: '"PublicSans", "Segoe UI", "Roboto", sans-serif',
+      color: "blue",
+      fontSize: 14,
+      fontWeight: 400,
+    });
+    expect(body("blue", 13, { weight: 700, spacing: 0.65, height: 1.45 })).toMatchObject({
+      fontWeight: 700,
+      letterSpacing: 0.65,
+      lineHeight: 1.45,
+    });
+  });
+});
+
+describe("theme mode", () => {
+  function fakeRoot() {
+    const props = new Map<string, string>();
+    const classes = new Set<string>();
+    const root = {
+      style: { setProperty: (k: string, v: string) => props.set(k, v), colorScheme: "" },
+      dataset: {} as Record<string, string>,
+      classList: { add: (c: string) => classes.add(c), remove: (c: string) => classes.delete(c) },
+    };
+    return { root: root as unknown as HTMLElement, props };
+  }
+  function fakeMedia(dark: boolean) {
+    let listener: (() => void) | null = null;
+    const media = {
+      matches: dark,
+      addEventListener: (_: string, l: () => void) => (listener = l),
+      removeEventListener: () => (listener = null),
+    };
+    return {
+      media: media as unknown as MediaQueryList,
+      flip(next: boolean) {
+        media.matches = next;
+        listener?.();
+      },
+      get listening() {
+        return listener !== null;
+      },
+    };
+  }
+
+  it("system follows the device live; a fixed mode ignores it", () => {
+    const { root, props } = fakeRoot();
+    const m = fakeMedia(false);
+    const host = startTheme("system", root, m.media);
+    expect(props.get("--q-page")).toBe(lightTokens.page);
+    m.flip(true);
+    expect(props.get("--q-page")).toBe(darkTokens.page);
+    host.setMode("light");
+    expect(props.get("--q-page")).toBe(lightTokens.page);
+    m.flip(false);
+    m.flip(true);
+    expect(props.get("--q-page")).toBe(lightTokens.page);
+    host.dispose();
+    expect(m.listening).toBe(false);
+  });
+});

@@ -1,0 +1,102 @@
+// A 2D context that records what is drawn, for tests of painters.
+import type { Ctx2D } from "./canvas.ts";
+
+export interface DrawCall {
+  op: string;
+  args: number[];
+  /** The scale in force when the call was made (uniform scales only). */
+  scale: number;
+  strokeStyle: string;
+  lineWidth: number;
+}
+
+export class RecordingContext implements Ctx2D {
+  strokeStyle: Ctx2D["strokeStyle"] = "#000000";
+  fillStyle: Ctx2D["fillStyle"] = "#000000";
+  lineWidth = 1;
+  lineCap: CanvasLineCap = "butt";
+  lineJoin: CanvasLineJoin = "miter";
+  globalAlpha = 1;
+  readonly calls: DrawCall[] = [];
+  private scaleNow = 1;
+  private stack: number[] = [];
+
+  private rec(op: string, args: unknown[]): void {
+    this.calls.push({
+      op,
+      args: args.filter((a): a is number => typeof a === "number"),
+      scale: this.scaleNow,
+      strokeStyle: String(this.strokeStyle),
+      lineWidth: this.lineWidth,
+    });
+  }
+
+  /** The calls of one kind. */
+  ops(op: string): DrawCall[] {
+    return this.calls.filter((c) => c.op === op);
+  }
+
+  save(): void {
+    this.stack.push(this.scaleNow);
+    this.rec("save", []);
+  }
+  restore(): void {
+    this.scaleNow = this.stack.pop() ?? 1;
+    this.rec("restore", []);
+  }
+  scale(x: number, y: number): void {
+    this.scaleNow *= x;
+    this.rec("scale", [x, y]);
+  }
+  setTransform(...a: unknown[]): void {
+    this.rec("setTransform", a);
+  }
+  translate(x: number, y: number): void {
+    this.rec("translate", [x, y]);
+  }
+  rotate(a: number): void {
+    this.rec("rotate", [a]);
+  }
+  beginPath(): void {
+    this.rec("beginPath", []);
+  }
+  closePath(): void {
+    this.rec("closePath", []);
+  }
+  moveTo(x: number, y: number): void {
+    this.rec("moveTo", [x, y]);
+  }
+  lineTo(x: number, y: number): void {
+    this.rec("lineTo", [x, y]);
+  }
+  bezierCurveTo(...a: number[]): void {
+    this.rec("bezierCurveTo", a);
+  }
+  quadraticCurveTo(...a: number[]): void {
+    this.rec("quadraticCurveTo", a);
+  }
+  arc(...a: unknown[]): void {
+    this.rec("arc", a);
+  }
+  ellipse(...a: unknown[]): void {
+    this.rec("ellipse", a);
+  }
+  rect(...a: number[]): void {
+    this.rec("rect", a);
+  }
+  roundRect(...a: unknown[]): void {
+    this.rec("roundRect", a);
+  }
+  stroke(): void {
+    this.rec("stroke", []);
+  }
+  fill(): void {
+    this.rec("fill", []);
+  }
+  clearRect(...a: number[]): void {
+    this.rec("clearRect", a);
+  }
+  fillRect(...a: number[]): void {
+    this.rec("fillRect", a);
+  }
+}

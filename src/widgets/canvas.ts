@@ -1,0 +1,114 @@
+// Canvas drawing shared by the kit's icons and the figures: size a canvas for the device pixel
+// ratio and hand a 2D context, already scaled to CSS pixels, to a painter.
+import { useEffect, useLayoutEffect, useRef, type RefObject } from "react";
+
+/** The part of the 2D context that our painters use (tests pass a recording fake). */
+export type Ctx2D = Pick<
+  CanvasRenderingContext2D,
+  | "save"
+  | "restore"
+  | "scale"
+  | "translate"
+  | "rotate"
+  | "beginPath"
+  | "closePath"
+  | "moveTo"
+  | "lineTo"
+  | "bezierCurveTo"
+  | "quadraticCurveTo"
+  | "arc"
+  | "ellipse"
+  | "rect"
+  | "roundRect"
+  | "stroke"
+  | "fill"
+  | "clearRect"
+  | "fillRect"
+  | "setTransform"
+> & {
+  strokeStyle: CanvasRenderingContext2D["strokeStyle"];
+  fillStyle: CanvasRenderingContext2D["fillStyle"];
+  lineWidth: number;
+  lineCap: CanvasLineCap;
+  lineJoin: CanvasLineJoin;
+  globalAlpha: number;
+};
+
+/** Paints into a box of `width` by `height` CSS pixels. */
+export type Painter = (ctx: Ctx2D, width: number, height: number) => void;
+
+export function devicePixelRatioNow(): number {
+  const r = typeof window === "undefined" ? 1 : window.devicePixelRatio;
+  return Number.isFinite(r) && r > 0 ? r : 1;
+}
+
+/**
+ * Sizes `canvas` for `width` by `height` CSS pixels at the device pixel ratio, clears it and runs
+ * `paint` with the context scaled so that one unit is one CSS pixel. Returns false when the
+ * canvas gives no 2D context (nothing is painted then).
+ */
+export function paintCanvas(
+  canvas: HTMLCanvasElement,
+  width: number,
+  height: number,
+  paint: Painter,
+  dpr: number = devicePixelRatioNow(),
+): boolean {
+  const pw = Math.max(1, Math.round(width * dpr));
+  const ph = Math.max(1, Math.round(height * dpr));
+  if (canvas.width !== pw) canvas.width = pw;
+  if (canvas.height !== ph) canvas.height = ph;
+  canvas.style.width = `${width}px`;
+  canvas.style.height = `${height}px`;
+  let ctx: CanvasRenderingContext2D | null;
+  try {
+    ctx = canvas.getContext("2d");
+  } catch {
+    ctx = null;
+  }
+  if (!ctx) return false;
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, pw, ph);
+  ctx.setTransform(pw / width, 0, 0, ph / height, 0, 0);
+  paint(ctx, width, height);
+  return true;
+}
+
+/**
+ * Paints `paint` into the canvas of `ref` after every render whose `deps` changed, and again
+ * whenever the device pixel ratio changes (moving between screens, zooming).
+ */
+export function useCanvasPaint(
+  ref: RefObject<HTMLCanvasElement | null>,
+  width: number,
+  height: number,
+  paint: Painter,
+  deps: readonly unknown[],
+): void {
+  const latest = useRef({ width, height, paint });
+  useLayoutEffect(() => {
+    latest.current = { width, height, paint };
+  });
+  useLayoutEffect(() => {
+    const canvas = ref.current;
+    if (canvas) paintCanvas(canvas, width, height, paint);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [ref, width, height, ...deps]);
+  useEffect(() => {
+    if (typeof window === "undefined" || typeof window.matchMedia !== "function") return;
+    let query: MediaQueryList | null = null;
+    const onChange = () => {
+      const canvas = ref.current;
+      const { width: w, height: h, paint: p } = latest.current;
+      if (canvas) paintCanvas(canvas, w, h, p);
+      watch();
+    };
+    const watch = () => {
+      query?.removeEventListener("change", onChange);
+      query = window.matchMedia(`(resolution: ${devicePixelRatioNow()}dppx)`);
+      query.addEventListener("change", onChange);
+    };
+    watch();
+    return () => query?.removeEventListener("change", onChange);
+  }, [ref]);
+}
