@@ -1,0 +1,481 @@
+// The data-tab pages of the fake service, built from what each user or device has logged.
+import { targetsFor, type Profile } from "./data.ts";
+import { newId, type ExerciseLog, type FoodLog, type Notification, type Nutrients, type UserData } from "./store.ts";
+
+interface Food extends Nutrients {
+  id: string;
+  name: string;
+  unit: string;
+  label: string;
+  grams: number;
+}
+
+// Per usual serving; values close to the Indian food composition tables.
+const f = (id: string, name: string, unit: string, label: string, grams: number, n: number[]): Food => {
+  const [kcal, protein_g, fibre_g, sugar_g, sodium_mg, sat_fat_g, score] = n;
+  return { id, name, unit, label, grams, kcal, protein_g, fibre_g, sugar_g, sodium_mg, sat_fat_g, score };
+};
+
+export const FOODS: Food[] = [
+  f("roti", "Roti", "piece", "1 roti (40 g)", 40, [120, 3.1, 2.7, 0.4, 120, 0.6, 72]),
+  f("dal_tadka", "Dal tadka", "katori", "1 katori (150 g)", 150, [180, 9, 5, 2, 480, 1.5, 80]),
+  f("jeera_rice", "Jeera rice", "plate", "1 plate (150 g)", 150, [210, 4, 1, 0.3, 300, 1.5, 55]),
+  f("rajma", "Rajma", "katori", "1 katori (150 g)", 150, [190, 10, 8, 2, 450, 0.7, 84]),
+  f("paneer_butter_masala", "Paneer butter masala", "katori", "1 katori (150 g)", 150, [340, 12, 2, 6, 650, 14, 38]),
+  f("chicken_curry", "Chicken curry", "katori", "1 katori (150 g)", 150, [240, 22, 1, 2, 620, 4, 62]),
+  f("idli", "Idli", "piece", "2 idli (120 g)", 120, [140, 4.5, 1.5, 0.5, 330, 0.1, 78]),
+  f("sambar", "Sambar", "katori", "1 katori (150 g)", 150, [130, 6, 5, 3, 520, 0.8, 82]),
+  f("masala_dosa", "Masala dosa", "piece", "1 dosa (160 g)", 160, [390, 7, 4, 3, 560, 5, 52]),
+  f("poha", "Poha", "plate", "1 plate (150 g)", 150, [250, 5, 2.5, 2, 380, 1, 66]),
+  f("upma", "Upma", "plate", "1 plate (150 g)", 150, [230, 5, 2, 1.5, 420, 1.5, 62]),
+  f("aloo_paratha", "Aloo paratha", "piece", "1 paratha (100 g)", 100, [290, 6, 3.5, 1.5, 400, 4, 45]),
+  f("curd", "Curd", "katori", "1 katori (100 g)", 100, [60, 3.5, 0, 4.5, 45, 2, 80]),
+  f("boiled_egg", "Boiled egg", "piece", "1 egg (50 g)", 50, [78, 6.3, 0, 0.6, 62, 1.6, 85]),
+  f("banana", "Banana", "piece", "1 banana (120 g)", 120, [105, 1.3, 3.1, 14, 1, 0.1, 80]),
+  f("sprouts_chaat", "Moong sprouts chaat", "bowl", "1 bowl (100 g)", 100, [110, 7, 5, 3, 250, 0.1, 90]),
+  f("samosa", "Samosa", "piece", "1 samosa (70 g)", 70, [260, 4, 2, 1.5, 420, 5, 28]),
+  f("masala_chai", "Masala chai", "cup", "1 cup (150 ml)", 150, [105, 3, 0, 12, 45, 2.5, 40]),
+  f("chicken_biryani", "Chicken biryani", "plate", "1 plate (250 g)", 250, [480, 22, 3, 3, 900, 5, 48]),
+  f("gulab_jamun", "Gulab jamun", "piece", "2 pieces (60 g)", 60, [300, 4, 0.5, 35, 50, 6, 12]),
+];
+
+const food = (id: string): Food => {
+  const found = FOODS.find((x) => x.id === id);
+  if (!found) throw new Error("no food " + id);
+  return found;
+};
+
+interface Exercise {
+  type: string;
+  name: string;
+  art: string;
+  groups: string[];
+  words: string;
+  measure: "reps" | "minutes";
+  met?: number;
+  hand?: boolean;
+  bodyweight?: boolean;
+  body?: number;
+  lift?: number;
+  suggest?: { sets: number; reps: number; weight_kg: number };
+}
+
+export const EXERCISES: Exercise[] = [
+  { type: "brisk_walk", name: "Brisk walk", art: "walk", groups: ["Cardio"], words: "walking stroll evening walk", measure: "minutes", met: 4.3 },
+  { type: "jog", name: "Jogging", art: "run", groups: ["Cardio", "Legs"], words: "running run jog", measure: "minutes", met: 7 },
+  { type: "cycling", name: "Cycling", art: "cycle", groups: ["Cardio", "Legs"], words: "bicycle cycle", measure: "minutes", met: 6.8 },
+  { type: "skipping", name: "Skipping rope", art: "skip", groups: ["Cardio"], words: "jump rope skipping", measure: "minutes", met: 10 },
+  { type: "surya_namaskar", name: "Surya namaskar", art: "surya", groups: ["Full body", "Flexibility"], words: "sun salutation yoga", measure: "minutes", met: 3.8 },
+  { type: "yoga", name: "Yoga", art: "yoga", groups: ["Flexibility"], words: "asana stretching", measure: "minutes", met: 2.5 },
+  { type: "badminton", name: "Badminton", art: "badminton", groups: ["Cardio"], words: "shuttle sport", measure: "minutes", met: 5.5 },
+  { type: "cricket", name: "Cricket", art: "cricket", groups: ["Cardio"], words: "batting bowling sport", measure: "minutes", met: 4.8 },
+  { type: "plank", name: "Plank", art: "plank", groups: ["Core"], words: "hold abs", measure: "minutes", met: 3.8 },
+  { type: "squat", name: "Bodyweight squat", art: "airsquat", groups: ["Legs", "Glutes"], words: "squats baithak", measure: "reps", bodyweight: true, body: 0.6, lift: 0.25, suggest: { sets: 3, reps: 15, weight_kg: 0 } },
+  { type: "pushup", name: "Push-up", art: "pushup", groups: ["Chest", "Arms"], words: "push ups dand", measure: "reps", bodyweight: true, body: 0.64, lift: 0.2, suggest: { sets: 3, reps: 10, weight_kg: 0 } },
+  { type: "lunge", name: "Lunge", art: "lunge", groups: ["Legs", "Glutes"], words: "lunges split squat", measure: "reps", bodyweight: true, body: 0.6, lift: 0.2, suggest: { sets: 3, reps: 10, weight_kg: 0 } },
+  { type: "dumbbell_curl", name: "Dumbbell curl", art: "curl", groups: ["Arms"], words: "biceps curl", measure: "reps", hand: true, body: 0.04, lift: 0.25, suggest: { sets: 3, reps: 12, weight_kg: 5 } },
+  { type: "shoulder_press", name: "Shoulder press", art: "press", groups: ["Shoulders", "Arms"], words: "overhead press dumbbell", measure: "reps", hand: true, body: 0.05, lift: 0.3, suggest: { sets: 3, reps: 10, weight_kg: 5 } },
+];
+
+const exercise = (type: string): Exercise => {
+  const found = EXERCISES.find((x) => x.type === type);
+  if (!found) throw new Error("no exercise " + type);
+  return found;
+};
+
+const SLOTS: [string, string][] = [
+  ["breakfast", "Breakfast"],
+  ["lunch", "Lunch"],
+  ["snack", "Snacks"],
+  ["dinner", "Dinner"],
+];
+
+const round = (n: number, places = 0) => Math.round(n * 10 ** places) / 10 ** places;
+
+/** Resting energy use in kcal a minute (Mifflin-St Jeor). */
+function restPerMinute(p: Profile): number {
+  const bmr = 10 * p.weight_kg + 6.25 * p.height_cm - 5 * p.age + (p.sex === "male" ? 5 : -161);
+  return round(bmr / 1440, 2);
+}
+
+/** Calories of a logged amount: MET minutes, or the work of the lifts with a muscle efficiency of 25%. */
+export function exerciseKcal(e: Exercise, p: Profile, amount: { minutes?: number; sets?: number; reps?: number; weight_kg?: number }): number {
+  if (e.measure === "minutes") return Math.round(((e.met ?? 4) * 3.5 * p.weight_kg) / 200) * (amount.minutes ?? 0);
+  const load = p.weight_kg * (e.body ?? 0.5) + (amount.weight_kg ?? 0) * (e.hand ? 2 : 1);
+  const joules = (amount.sets ?? 0) * (amount.reps ?? 0) * load * 9.81 * (e.lift ?? 0.2) * (p.height_cm / 100);
+  return Math.max(1, Math.round(joules / 4184 / 0.25));
+}
+
+function days(data: UserData["meals"] | UserData["exercise"], date: string) {
+  return data.get(date) ?? [];
+}
+
+export function dayBefore(date: string, n: number): string {
+  const d = new Date(date + "T00:00:00Z");
+  d.setUTCDate(d.getUTCDate() - n);
+  return d.toISOString().slice(0, 10);
+}
+
+function sum<T>(xs: T[], f: (x: T) => number): number {
+  return xs.reduce((a, x) => a + f(x), 0);
+}
+
+const isSample = (xs: { sample: boolean }[]) => (xs.length > 0 && xs.every((x) => x.sample) ? 1 : 0);
+
+// ---- Meals
+
+function row(eaten: number, target: number, unit: string, limit: boolean, places = 0): Record<string, unknown> {
+  return { eaten: round(eaten, places), target, left: round(target - eaten, places), unit, limit };
+}
+
+export function mealsPage(owner: { data: UserData }, p: Profile, complete: boolean, date: string): Record<string, unknown> {
+  const t = targetsFor(p, complete);
+  const eaten = days(owner.data.meals, date) as FoodLog[];
+  const bonus = Math.round(sum(days(owner.data.exercise, date) as ExerciseLog[], (e) => e.kcal));
+  const kcal = row(sum(eaten, (x) => x.kcal), t.kcal + bonus, "kcal", false);
+  kcal.exercise_bonus = bonus;
+  const meals = SLOTS.map(([slot, title]) => {
+    const items = eaten.filter((x) => x.slot === slot);
+    return {
+      title,
+      kcal: Math.round(sum(items, (x) => x.kcal)),
+      items: items.map((x) => ({ id: x.id, name: x.name, label: x.label, kcal: x.kcal, protein_g: x.protein_g, score: x.score })),
+    };
+  }).filter((m) => m.items.length > 0);
+  const quick = ["roti", "dal_tadka", "curd", "boiled_egg", "banana", "masala_chai"].map(food).map((x) => ({
+    food_id: x.id,
+    name: x.name,
+    unit: x.unit,
+    label: x.label,
+    kcal: x.kcal,
+    grams: x.grams,
+    protein_g: x.protein_g,
+  }));
+  return {
+    date,
+    budget: {
+      kcal,
+      protein: row(sum(eaten, (x) => x.protein_g), t.protein, "g", false, 1),
+      fibre: row(sum(eaten, (x) => x.fibre_g), t.fibre, "g", false, 1),
+      sugar: row(sum(eaten, (x) => x.sugar_g), t.sugar_g, "g", true, 1),
+      sodium: row(sum(eaten, (x) => x.sodium_mg), t.sodium_mg, "mg", true),
+      sat_fat: row(sum(eaten, (x) => x.sat_fat_g), t.sat_fat_g, "g", true, 1),
+      weight_kg: p.weight_kg,
+      rest_kcal_min: restPerMinute(p),
+    },
+    meals,
+    quick,
+    opens: { breakfast: 4, lunch: 11, dinner: 17 },
+  };
+}
+
+// ---- Exercise
+
+const BURN_TARGET: Record<string, number> = { starter: 150, steady: 250, strong: 400 };
+
+function picksFor(p: Profile): { e: Exercise; amount: Record<string, number>; why: string }[] {
+  const cardio = p.level === "starter" ? { type: "brisk_walk", minutes: 30 } : p.level === "strong" ? { type: "skipping", minutes: 15 } : { type: "jog", minutes: 20 };
+  const strength = p.goal === "gain" || p.goal === "bulk" ? "pushup" : "squat";
+  return [
+    { e: exercise(cardio.type), amount: { minutes: cardio.minutes }, why: "Easy on the joints and good for the heart." },
+    { e: exercise(strength), amount: { ...exercise(strength).suggest! }, why: "Builds strength with no equipment." },
+    { e: exercise("surya_namaskar"), amount: { minutes: 10 }, why: "A full-body warm-up that also eases stiffness." },
+  ];
+}
+
+function doneRow(x: ExerciseLog): Record<string, unknown> {
+  const out: Record<string, unknown> = { id: x.id, art: x.art, name: x.name, measure: x.measure, kcal: x.kcal, is_sample: x.sample ? 1 : 0 };
+  if (x.measure === "reps") Object.assign(out, { sets: x.sets, reps: x.reps, weight_kg: x.weight_kg ?? 0, hand: x.hand === true });
+  else out.minutes = x.minutes;
+  return out;
+}
+
+export function exercisePage(owner: { data: UserData }, p: Profile, date: string): Record<string, unknown> {
+  const done = days(owner.data.exercise, date) as ExerciseLog[];
+  const t = targetsFor(p, true);
+  const eaten = Math.round(sum(days(owner.data.meals, date) as FoodLog[], (x) => x.kcal));
+  const burned = Math.round(sum(done, (x) => x.kcal));
+  const target = BURN_TARGET[p.level] ?? 250;
+  const groups = [...new Set(EXERCISES.flatMap((e) => e.groups))];
+  const weekDays: Record<string, number> = {};
+  for (const g of ["Cardio", "Legs", "Chest", "Arms", "Core"]) weekDays[g] = 0;
+  for (let i = 0; i < 7; i++) {
+    const trained = new Set((days(owner.data.exercise, dayBefore(date, i)) as ExerciseLog[]).map((x) => x.group));
+    for (const g of trained) weekDays[g] = (weekDays[g] ?? 0) + 1;
+  }
+  const gaps = Object.entries(weekDays)
+    .filter(([, n]) => n === 0)
+    .slice(0, 2)
+    .map(([g]) => ({ title: `No ${g.toLowerCase()} this week`, text: `Add one ${g.toLowerCase()} exercise in the next two days to keep the week balanced.` }));
+  const left = t.kcal + burned - eaten;
+  return {
+    date,
+    done: done.map(doneRow),
+    catalog: EXERCISES.map((e) => {
+      const item: Record<string, unknown> = { type: e.type, name: e.name, art: e.art, groups: e.groups, words: e.words, measure: e.measure };
+      if (e.met !== undefined) item.met = e.met;
+      if (e.hand) item.hand = true;
+      if (e.bodyweight) item.bodyweight = true;
+      if (e.measure === "reps") Object.assign(item, { body: e.body, lift: e.lift, suggest: { ...e.suggest, kcal: exerciseKcal(e, p, e.suggest!) } });
+      return item;
+    }),
+    why: `Picked for your ${p.level} level and your goal.`,
+    recommended: picksFor(p).map(({ e, amount, why }) => ({
+      type: e.type,
+      name: e.name,
+      art: e.art,
+      measure: e.measure,
+      ...amount,
+      ...(e.hand ? { hand: true } : {}),
+      kcal: exerciseKcal(e, p, amount),
+      why,
+    })),
+    groups,
+    week_days: weekDays,
+    gaps,
+    level: { advice: p.level === "starter" ? "Start slow: three short sessions a week is plenty." : "Keep two rest days a week, and add a little load every two weeks." },
+    burned,
+    target,
+    eaten,
+    left,
+    note: burned >= target ? "You reached today's burn target. Well done." : `${target - burned} kcal to go for today's burn target.`,
+    rest_kcal_min: restPerMinute(p),
+    weight_kg: p.weight_kg,
+    height_cm: p.height_cm,
+  };
+}
+
+// ---- Goals
+
+function goal(key: string, name: string, now: number, target: number, unit: string, limit: boolean, extra: Record<string, unknown> = {}) {
+  const pct = target > 0 ? Math.round((now / target) * 100) : 0;
+  const over = limit && now > target;
+  const tone = over ? "b5" : limit ? "b2" : pct >= 100 ? "b1" : pct >= 50 ? "b2" : "b3";
+  const status = over ? "Over by" : limit ? "Within" : pct >= 100 ? "Done." : `${round(target - now, 1)} ${unit} to go.`;
+  const note = over ? `${round(now - target, 1)} ${unit}.` : limit ? `${round(target - now, 1)} ${unit} left today.` : pct >= 100 ? "Keep it up." : "You can do it.";
+  return { key, name, now: round(now, 1), target, unit, pct, tone, status, note, ...extra };
+}
+
+export function goalsPage(owner: { data: UserData }, p: Profile, complete: boolean, date: string): Record<string, unknown> {
+  const t = targetsFor(p, complete);
+  const eaten = days(owner.data.meals, date) as FoodLog[];
+  const burned = Math.round(sum(days(owner.data.exercise, date) as ExerciseLog[], (e) => e.kcal));
+  const kcal = Math.round(sum(eaten, (x) => x.kcal));
+  const today = [
+    goal("water", "Water", owner.data.water.get(date) ?? 0, t.water, "glasses", false, { step: 1, removable: false }),
+    goal("protein", "Protein", sum(eaten, (x) => x.protein_g), t.protein, "g", false, { removable: false }),
+    goal("kcal", "Calories", kcal, t.kcal + burned, "kcal", true, { removable: false }),
+    goal("burn", "Exercise", burned, BURN_TARGET[p.level] ?? 250, "kcal", false),
+  ];
+  const weightTarget = round(Math.min(p.weight_kg, 22 * (p.height_cm / 100) ** 2), 1);
+  const weight = goal("weight", "Weight goal", p.weight_kg, weightTarget, "kg", false, { pace: 0.5 });
+  weight.pct = weight.now <= weightTarget ? 100 : Math.round((weightTarget / weight.now) * 100);
+  const done = today.filter((g) => g.tone === "b1" || (g.key === "kcal" && g.tone !== "b5" && kcal > 0)).length;
+  const page: Record<string, unknown> = {
+    date,
+    done,
+    total: today.length + 1,
+    calc: [
+      `Calories: resting energy from age, height and weight (Mifflin-St Jeor), times ${p.activity} for your activity, adjusted for your goal.`,
+      `Protein: about ${round(t.protein / p.weight_kg, 1)} g per kg of body weight.`,
+      "Water: about 35 ml per kg of body weight, in glasses of 250 ml.",
+    ],
+    sections: [
+      { title: "Today", key: "today" },
+      { title: "Body", key: "body" },
+    ],
+    today,
+    body: [weight],
+    suggested: [{ key: "fibre", name: "Fibre", target: t.fibre, unit: "g" }],
+    catalog: [
+      { key: "steps", name: "Steps", target: 8000, unit: "steps" },
+      { key: "sleep", name: "Sleep", target: 8, unit: "hours" },
+      { key: "fibre", name: "Fibre", target: t.fibre, unit: "g" },
+      { key: "water", name: "Water", added: true },
+    ],
+    note: "Targets follow your profile. Change your details to update them.",
+    paces: [0.25, 0.5, 0.75, 1.0],
+  };
+  if (kcal > t.kcal + burned) {
+    page.over = { title: "Over today's calories", text: `You are ${kcal - t.kcal - burned} kcal over. A 30-minute brisk walk burns about ${exerciseKcal(exercise("brisk_walk"), p, { minutes: 30 })} kcal.` };
+  }
+  return page;
+}
+
+// ---- History
+
+function category(score: number): { name: string; tone: string } {
+  if (score >= 70) return { name: "Good choice", tone: "b1" };
+  if (score >= 50) return { name: "Okay sometimes", tone: "b3" };
+  return { name: "Eat rarely", tone: "b5" };
+}
+
+export function historyPage(owner: { data: UserData }, range: string, date: string): Record<string, unknown> {
+  const span = range === "month" ? 30 : range === "week" ? 7 : 1;
+  const rows: Record<string, unknown>[] = [];
+  for (let i = 0; i < span; i++) {
+    const d = dayBefore(date, i);
+    const foods = days(owner.data.meals, d) as FoodLog[];
+    for (const [slot, title] of [...SLOTS].reverse()) {
+      const items = foods.filter((x) => x.slot === slot);
+      if (items.length === 0) continue;
+      const score = Math.round(sum(items, (x) => x.score * x.kcal) / Math.max(1, sum(items, (x) => x.kcal)));
+      rows.push({
+        kind: "meal",
+        name: items.map((x) => x.name).join(", "),
+        note: `${Math.round(sum(items, (x) => x.kcal))} kcal`,
+        score,
+        category: category(score),
+        meal_title: title,
+        date: d,
+        meal: slot,
+        is_sample: isSample(items),
+      });
+    }
+    const moves = days(owner.data.exercise, d) as ExerciseLog[];
+    if (moves.length > 0) {
+      rows.push({
+        kind: "exercise",
+        name: moves.length === 1 ? moves[0].name : "Workout",
+        note: `${moves.length} ${moves.length === 1 ? "exercise" : "exercises"} · ${Math.round(sum(moves, (x) => x.kcal))} kcal`,
+        tag: "Gym",
+        date: d,
+        items: moves.map((x) => ({
+          name: x.name,
+          detail: x.measure === "reps" ? `${x.sets} × ${x.reps}${x.weight_kg ? ` at ${x.weight_kg} kg` : ""}` : `${x.minutes} min`,
+          kcal: x.kcal,
+        })),
+        is_sample: isSample(moves),
+      });
+    }
+  }
+  const food = rows.filter((r) => r.kind !== "exercise");
+  const scores = food.map((r) => r.score as number);
+  const week = [...Array(7).keys()].reverse().map((i) => {
+    const d = dayBefore(date, i);
+    const moves = days(owner.data.exercise, d) as ExerciseLog[];
+    const burned = Math.round(sum(moves, (x) => x.kcal));
+    const label = i === 0 ? "Today" : new Date(d + "T00:00:00Z").toLocaleDateString("en-IN", { weekday: "short", timeZone: "UTC" });
+    return { label, burned, minutes: sum(moves, (x) => x.minutes ?? 0), pct: Math.round((burned / 250) * 100), met: burned >= 250, today: i === 0 };
+  });
+  return {
+    head: range === "month" ? "This month" : range === "week" ? "This week" : "Today",
+    stats: {
+      scanned: food.length,
+      average: scores.length ? Math.round(sum(scores, (s) => s) / scores.length) : 0,
+      bad: scores.filter((s) => s < 50).length,
+    },
+    rows,
+    progress: {
+      days: week,
+      target: 250,
+      minutes: sum(week, (d) => d.minutes),
+      kcal: sum(week, (d) => d.burned),
+      active_days: week.filter((d) => d.burned > 0).length,
+      head: "Your last 7 days",
+      note: "Calories burned each day against a daily target of 250 kcal.",
+    },
+  };
+}
+
+// ---- Writes shared by several endpoints
+
+function logFood(data: UserData, date: string, slot: string, id: string, sample: boolean): void {
+  const { id: food_id, unit: _unit, grams: _grams, ...rest } = food(id);
+  const list = data.meals.get(date) ?? [];
+  list.push({ ...rest, id: newId("meal"), slot, food_id, sample });
+  data.meals.set(date, list);
+}
+
+function logExercise(data: UserData, p: Profile, date: string, type: string, amount: Record<string, number>, sample: boolean): void {
+  const e = exercise(type);
+  const list = data.exercise.get(date) ?? [];
+  list.push({ id: newId("ex"), type, name: e.name, art: e.art, group: e.groups[0], measure: e.measure, ...amount, hand: e.hand, kcal: exerciseKcal(e, p, amount), sample });
+  data.exercise.set(date, list);
+}
+
+/** Loads a week of sample meals and exercise ending on `date`; gives how many items were added. */
+export function loadSample(data: UserData, p: Profile, date: string): number {
+  clearSample(data);
+  const plan: [number, string, string[]][] = [
+    [0, "breakfast", ["poha", "masala_chai"]],
+    [0, "lunch", ["roti", "roti", "dal_tadka", "jeera_rice", "curd"]],
+    [1, "breakfast", ["idli", "sambar"]],
+    [1, "lunch", ["rajma", "jeera_rice"]],
+    [1, "snack", ["samosa", "masala_chai"]],
+    [1, "dinner", ["roti", "roti", "paneer_butter_masala"]],
+    [2, "breakfast", ["aloo_paratha", "curd"]],
+    [2, "dinner", ["chicken_biryani"]],
+    [3, "lunch", ["masala_dosa", "sambar"]],
+  ];
+  const moves: [number, string, Record<string, number>][] = [
+    [0, "brisk_walk", { minutes: 30 }],
+    [1, "squat", { sets: 3, reps: 15, weight_kg: 0 }],
+    [1, "pushup", { sets: 3, reps: 10, weight_kg: 0 }],
+    [1, "jog", { minutes: 20 }],
+    [3, "surya_namaskar", { minutes: 15 }],
+    [4, "cycling", { minutes: 40 }],
+    [5, "dumbbell_curl", { sets: 3, reps: 12, weight_kg: 5 }],
+  ];
+  for (const [back, slot, ids] of plan) for (const id of ids) logFood(data, dayBefore(date, back), slot, id, true);
+  for (const [back, type, amount] of moves) logExercise(data, p, dayBefore(date, back), type, amount, true);
+  return sum(plan, ([, , ids]) => ids.length) + moves.length;
+}
+
+/** Removes every sample item; gives how many were removed. */
+export function clearSample(data: UserData): number {
+  let n = 0;
+  for (const m of [data.meals, data.exercise] as Map<string, { sample: boolean }[]>[]) {
+    for (const [d, list] of m) {
+      const kept = list.filter((x) => !x.sample);
+      n += list.length - kept.length;
+      if (kept.length) m.set(d, kept);
+      else m.delete(d);
+    }
+  }
+  return n;
+}
+
+/** Moves everything a device logged into an account; gives how many items moved. */
+export function mergeData(from: UserData, to: UserData): number {
+  let n = 0;
+  for (const [src, dst] of [
+    [from.meals, to.meals],
+    [from.exercise, to.exercise],
+  ] as [Map<string, unknown[]>, Map<string, unknown[]>][]) {
+    for (const [d, list] of src) {
+      dst.set(d, [...(dst.get(d) ?? []), ...list]);
+      n += list.length;
+    }
+    src.clear();
+  }
+  for (const [d, glasses] of from.water) to.water.set(d, (to.water.get(d) ?? 0) + glasses);
+  from.water.clear();
+  return n;
+}
+
+export function welcomeNotifications(profileComplete: boolean): Notification[] {
+  const now = Date.now();
+  const at = (minutesAgo: number) => new Date(now - minutesAgo * 60_000).toISOString();
+  const out: Notification[] = [
+    {
+      id: newId("ntf"),
+      kind: "tip",
+      title: "Scan your first packet",
+      body: "Point the camera at a barcode to see its score and better swaps.",
+      created_at: at(2),
+      read: false,
+      action: "scan",
+    },
+  ];
+  out.push({
+    id: newId("ntf"),
+    kind: "task",
+    title: "Finish your profile",
+    body: "Add your age, height and weight so we can work out your daily targets.",
+    created_at: at(1),
+    read: profileComplete,
+    action: "profile",
+  });
+  return out;
+}

@@ -1,0 +1,434 @@
+// The endpoints of the fake service: tokens, sign-in, the account, notifications and data pages.
+import { accountRecord, defaultProfile, isEmail, normalizePhone, readProfileWrite, REQUIRED_PROFILE_KEYS, sampleProfile, type Profile } from "./data.ts";
+import { HttpError } from "./http.ts";
+import { clearSample, exercisePage, goalsPage, historyPage, loadSample, mealsPage, mergeData, welcomeNotifications } from "./pages.ts";
+import { Store, type Device, type Subject, type User } from "./store.ts";
+
+export interface Call {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+export type Reply = { status: number; body: unknown };
+
+type Handler = (call: Call) => Reply | Promise<Reply>;
+
+const MIN_PASSWORD = 8;
+
+const ok = (body: unknown, status = 200): Reply => ({ status, body });
+
+function bodyOf(call: Call): Record<string, unknown> {
+  const b = call.body;
+  if (b === undefined) return {};
+  if (typeof b !== "object" || b === null || Array.isArray(b)) {
+    throw new HttpError(400, "The request body must be a JSON object.", "BAD_REQUEST");
+  }
+  return b as Record<string, unknown>;
+}
+
+function text(body: Record<string, unknown>, key: string): string {
+  const v = body[key];
+  return typeof v === "string" ? v : "";
+}
+
+function bearer(call: Call): string | null | "malformed" {
+  const h = call.headers.authorization;
+  if (h === undefined || h.trim() === "") return null;
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(h);
+  return m ? m[1] : "malformed";
+}
+
+function isoDay(d: Date): string {
+  return d.toISOString().slice(0, 10);
+}
+
+/** The caller's local day: the "date" query when given, else today at the "tz" offset. */
+export function dayOf(call: Call): string {
+  const tz = tzOf(call);
+  const date = call.query.date;
+  if (date !== undefined) {
+    if (!/^\d{4}-\d{2}-\d{2}$/.test(date) || Number.isNaN(Date.parse(date + "T00:00:00Z"))) {
+      throw new HttpError(422, "The date must be written as yyyy-MM-dd.", "BAD_DATE");
+    }
+    return date;
+  }
+  return isoDay(new Date(Date.now() + tz * 60_000));
+}
+
+function tzOf(call: Call): number {
+  const tz = call.query.tz;
+  if (tz === undefined) return 330;
+  const n = Number(tz);
+  if (!/^-?\d+$/.test(tz) || n < -720 || n > 840) throw new HttpError(422, "tz must be whole minutes from UTC.", "BAD_TZ");
+  return n;
+}
+
+export class Routes {
+  private readonly exact = new Map<string, Handler>();
+
+  constructor(
+    readonly store: Store,
+    readonly pages: Map<string, unknown>,
+  ) {
+    const r = (method: string, path: string, h: Handler) => this.exact.set(method + " " + path, h);
+    r("GET", "/health", () => ok({ status: "ok" }));
+    r("GET", "/api/v1/auth/config", () => ok({ password: true, google: false, reset: true, phone: true, min_password: MIN_PASSWORD }));
+    r("POST", "/api/v1/auth/device", () => this.device());
+    r("POST", "/api/v1/auth/refresh", (c) => this.refresh(c));
+    r("POST", "/api/v1/auth/signup", (c) => this.signUp(c));
+    r("POST", "/api/v1/auth/signin", (c) => this.signIn(c));
+    r("POST", "/api/v1/auth/email/send", (c) => this.emailSend(c));
+    r("POST", "/api/v1/auth/email/verify", (c) => this.emailVerify(c));
+    r("POST", "/api/v1/auth/phone/start", (c) => this.phoneStart(c));
+    r("POST", "/api/v1/auth/phone/verify", (c) => this.phoneVerify(c));
+    r("POST", "/api/v1/auth/forgot", (c) => this.forgot(c));
+    r("POST", "/api/v1/auth/reset", (c) => this.reset(c));
+    r("POST", "/api/v1/auth/signout", (c) => this.signOut(c));
+    r("POST", "/api/v1/auth/delete-account", (c) => this.deleteAccount(c));
+    r("GET", "/api/v1/auth/me", (c) => ok(this.session(this.user(c, false))));
+    r("GET", "/api/v1/me", (c) => this.page(c, () => this.account(this.user(c))));
+    r("PUT", "/api/v1/me/profile", (c) => this.putProfile(c));
+    r("GET", "/api/v1/me/notifications", (c) => this.page(c, () => this.notifications(this.user(c))));
+    r("POST", "/api/v1/me/notifications/read", (c) => this.markRead(c));
+    r("POST", "/api/v1/me/sample-data", (c) => this.sample(c, true));
+    r("DELETE", "/api/v1/me/sample-data", (c) => this.sample(c, false));
+    r("GET", "/api/v1/me/meals", (c) => this.page(c, () => this.withOwner(c, (o, p, done) => mealsPage(o, p, done, dayOf(c)))));
+    r("GET", "/api/v1/me/exercise", (c) => this.page(c, () => this.withOwner(c, (o, p) => exercisePage(o, p, dayOf(c)))));
+    r("GET", "/api/v1/me/daily-goals", (c) => this.page(c, () => this.withOwner(c, (o, p, done) => goalsPage(o, p, done, dayOf(c)))));
+    r("GET", "/api/v1/me/scan-history", (c) => this.page(c, () => this.withOwner(c, (o) => historyPage(o, c.query.range ?? "day", dayOf(c)))));
+  }
+
+  /** Finds the handler of a request; a 404 or 405 reply when there is none. */
+  handle(call: Call): Reply | Promise<Reply> {
+    const h = this.exact.get(call.method + " " + call.path);
+    if (h) return h(call);
+    for (const key of this.exact.keys()) {
+      if (key.endsWith(" " + call.path)) throw new HttpError(405, "This method is not allowed here.", "METHOD_NOT_ALLOWED");
+    }
+    throw new HttpError(404, "Not found.", "NOT_FOUND");
+  }
+
+  // ---- who is calling
+
+  /** The caller of an endpoint that needs a token; 401 with the code that says why not. */
+  subject(call: Call): Subject {
+    const t = bearer(call);
+    if (t === null) throw new HttpError(401, "Sign in to continue.", "AUTH_REQUIRED");
+    if (t === "malformed") throw new HttpError(401, "Your sign-in is not valid. Sign in again.", "AUTH_INVALID");
+    const found = this.store.lookup(t);
+    if (found === "unknown") throw new HttpError(401, "Your sign-in is not valid. Sign in again.", "AUTH_INVALID");
+    if (found === "expired") throw new HttpError(401, "Your sign-in has expired.", "AUTH_EXPIRED");
+    return found.subject;
+  }
+
+  /** The signed-in user; 403 for a device token, and for an unconfirmed user when `verified`. */
+  user(call: Call, verified = true): User {
+    const s = this.subject(call);
+    const u = s.kind === "user" ? this.store.users.get(s.id) : undefined;
+    if (!u) throw new HttpError(403, "Sign in or create an account to use this.", "ACCOUNT_REQUIRED");
+    if (verified && !isVerified(u)) throw new HttpError(403, "Confirm your email address to continue.", "VERIFY_REQUIRED");
+    return u;
+  }
+
+  /** A valid token's owner, when one was sent; a bad or missing token counts as none. */
+  private optionalSubject(call: Call): Subject | undefined {
+    try {
+      return this.subject(call);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Runs a page builder for the owner of the data: a verified user or a device. */
+  private withOwner<T>(call: Call, f: (owner: User | Device, profile: Profile, complete: boolean) => T): T {
+    const s = this.subject(call);
+    if (s.kind === "device") {
+      const d = this.store.devices.get(s.id);
+      if (!d) throw new HttpError(401, "Your sign-in is not valid. Sign in again.", "AUTH_INVALID");
+      return f(d, defaultProfile(""), false);
+    }
+    const u = this.user(call);
+    return f(u, u.profile, u.profileComplete);
+  }
+
+  /** A GET page, unless a test has set its own reply for the path. */
+  private page(call: Call, build: () => unknown): Reply {
+    if (this.pages.has(call.path)) {
+      this.subject(call);
+      const v = this.pages.get(call.path);
+      return ok(typeof v === "function" ? (v as (c: Call) => unknown)(call) : v);
+    }
+    return ok(build());
+  }
+
+  // ---- tokens
+
+  private device(): Reply {
+    const d = this.store.addDevice();
+    return ok(this.store.issue({ kind: "device", id: d.id }));
+  }
+
+  private refresh(call: Call): Reply {
+    const token = text(bodyOf(call), "refresh_token");
+    if (!token) throw new HttpError(400, "The refresh token is missing.", "BAD_REQUEST");
+    const pair = this.store.rotate(token);
+    if (!pair) throw new HttpError(401, "Your sign-in is not valid. Sign in again.", "AUTH_INVALID");
+    return ok(pair);
+  }
+
+  // ---- sign-in
+
+  private session(u: User): Record<string, unknown> {
+    return {
+      email: u.email,
+      email_verified: u.emailVerified,
+      phone: u.phone,
+      phone_verified: u.phoneVerified,
+      verified: isVerified(u),
+      providers: [...u.providers],
+      name: u.name,
+    };
+  }
+
+  /** A sign-in reply: a new token pair and the session, with this phone's data moved in. */
+  private startSession(call: Call, u: User, extra: Record<string, unknown> = {}): Reply {
+    let merged = 0;
+    const s = this.optionalSubject(call);
+    if (s?.kind === "device") {
+      const d = this.store.devices.get(s.id);
+      if (d) {
+        merged = mergeData(d.data, u.data);
+        this.store.devices.delete(d.id);
+        this.store.revokeSubject(d.id);
+      }
+    }
+    return ok({ ...this.store.issue({ kind: "user", id: u.id }), ...this.session(u), merged, ...extra });
+  }
+
+  private email(body: Record<string, unknown>): string {
+    const email = text(body, "email").trim();
+    if (!email) throw new HttpError(400, "Enter your email address.", "EMAIL_MISSING");
+    if (!isEmail(email)) throw new HttpError(422, "Enter a valid email address.", "EMAIL_INVALID");
+    return email;
+  }
+
+  private password(body: Record<string, unknown>): string {
+    const pw = text(body, "password");
+    if (pw.length < MIN_PASSWORD) {
+      throw new HttpError(422, `Use at least ${MIN_PASSWORD} characters for the password.`, "PASSWORD_SHORT");
+    }
+    if (pw.length > 200) throw new HttpError(422, "Use at most 200 characters for the password.", "PASSWORD_LONG");
+    return pw;
+  }
+
+  private signUp(call: Call): Reply {
+    const body = bodyOf(call);
+    const email = this.email(body);
+    const password = this.password(body);
+    if (this.store.userByEmail(email)) {
+      throw new HttpError(409, "An account with this email already exists. Sign in instead.", "EMAIL_TAKEN");
+    }
+    let phone: string | null = null;
+    if (text(body, "phone").trim()) {
+      phone = normalizePhone(text(body, "phone")) ?? null;
+      if (!phone) throw new HttpError(422, "Enter a valid mobile number.", "PHONE_INVALID");
+      if (this.store.userByPhone(phone)) {
+        throw new HttpError(409, "This mobile number is already linked to another account.", "PHONE_TAKEN");
+      }
+    }
+    const name = text(body, "name").trim().slice(0, 80);
+    const u = this.store.addUser({ email, phone, password, name });
+    u.notifications.push(...welcomeNotifications(false));
+    this.store.sendCode("email", email);
+    return this.startSession(call, u, { verification_sent: true });
+  }
+
+  private signIn(call: Call): Reply {
+    const body = bodyOf(call);
+    const email = this.email(body);
+    const password = text(body, "password");
+    if (!password) throw new HttpError(400, "Enter your password.", "PASSWORD_MISSING");
+    const u = this.store.userByEmail(email);
+    if (!u || !this.store.checkPassword(u, password)) {
+      throw new HttpError(401, "Wrong email or password.", "BAD_CREDENTIALS");
+    }
+    return this.startSession(call, u);
+  }
+
+  private emailSend(call: Call): Reply {
+    const u = this.user(call, false);
+    if (!u.email) throw new HttpError(422, "This account has no email address.", "EMAIL_MISSING");
+    this.store.sendCode("email", u.email);
+    return ok({ sent: true, email: u.email });
+  }
+
+  private checkCode(purpose: "email" | "phone" | "reset", to: string, code: string): void {
+    if (!code.trim()) throw new HttpError(400, "Enter the 6-digit code.", "CODE_MISSING");
+    const r = this.store.checkCode(purpose, to, code);
+    if (r === "ok") return;
+    if (r === "expired") throw new HttpError(400, "That code has expired. Send a new one.", "CODE_EXPIRED");
+    if (r === "locked") throw new HttpError(429, "Too many wrong tries. Send a new code.", "CODE_LOCKED");
+    throw new HttpError(400, "That code is not right. Check it, or send a new one.", "CODE_INVALID");
+  }
+
+  private emailVerify(call: Call): Reply {
+    const u = this.user(call, false);
+    const code = text(bodyOf(call), "code");
+    if (!u.email) throw new HttpError(422, "This account has no email address.", "EMAIL_MISSING");
+    this.checkCode("email", u.email, code);
+    u.emailVerified = true;
+    return ok(this.session(u));
+  }
+
+  private phone(body: Record<string, unknown>): string {
+    const raw = text(body, "phone");
+    if (!raw.trim()) throw new HttpError(400, "Enter your mobile number.", "PHONE_MISSING");
+    const phone = normalizePhone(raw);
+    if (!phone) throw new HttpError(422, "Enter a 10-digit Indian mobile number, or + and the country code.", "PHONE_INVALID");
+    return phone;
+  }
+
+  private phoneStart(call: Call): Reply {
+    const phone = this.phone(bodyOf(call));
+    this.store.sendCode("phone", phone);
+    return ok({ sent: true, phone });
+  }
+
+  private phoneVerify(call: Call): Reply {
+    const body = bodyOf(call);
+    const phone = this.phone(body);
+    const owner = this.store.userByPhone(phone);
+    const s = this.optionalSubject(call);
+    const me = s?.kind === "user" ? this.store.users.get(s.id) : undefined;
+    if (me && owner && owner !== me && owner.phoneVerified) {
+      throw new HttpError(409, "This mobile number is already linked to another account.", "PHONE_TAKEN");
+    }
+    this.checkCode("phone", phone, text(body, "code"));
+    if (me) {
+      if (owner && owner !== me) owner.phone = null;
+      me.phone = phone;
+      me.phoneVerified = true;
+      if (!me.providers.includes("phone")) me.providers.push("phone");
+      return ok(this.session(me));
+    }
+    let u = owner;
+    if (!u) {
+      u = this.store.addUser({ phone });
+      u.notifications.push(...welcomeNotifications(false));
+    }
+    u.phoneVerified = true;
+    if (!u.providers.includes("phone")) u.providers.push("phone");
+    return this.startSession(call, u);
+  }
+
+  private forgot(call: Call): Reply {
+    const email = this.email(bodyOf(call));
+    const u = this.store.userByEmail(email);
+    // The same answer whether or not the address has an account.
+    if (u?.email) this.store.sendCode("reset", u.email);
+    return ok({ sent: true });
+  }
+
+  private reset(call: Call): Reply {
+    const body = bodyOf(call);
+    const email = this.email(body);
+    const code = text(body, "code").trim();
+    const password = this.password(body);
+    const u = this.store.userByEmail(email);
+    if (!u?.email) {
+      if (!code) throw new HttpError(400, "Enter the 6-digit code.", "CODE_MISSING");
+      throw new HttpError(400, "That code is not right. Check it, or send a new one.", "CODE_INVALID");
+    }
+    this.checkCode("reset", u.email, code);
+    this.store.setPassword(u, password);
+    u.emailVerified = true;
+    this.store.revokeSubject(u.id);
+    return this.startSession(call, u);
+  }
+
+  private signOut(call: Call): Reply {
+    const t = bearer(call);
+    if (t && t !== "malformed") this.store.revoke(t);
+    return ok({ signed_out: true });
+  }
+
+  private deleteAccount(call: Call): Reply {
+    const u = this.user(call, false);
+    const password = text(bodyOf(call), "password");
+    if (u.passwordHash) {
+      if (!password) throw new HttpError(400, "Enter your password to delete the account.", "PASSWORD_MISSING");
+      if (!this.store.checkPassword(u, password)) throw new HttpError(400, "That password is not right.", "PASSWORD_WRONG");
+    }
+    this.store.removeUser(u);
+    return ok({ deleted: true });
+  }
+
+  // ---- the account
+
+  private account(u: User): Record<string, unknown> {
+    return accountRecord(u.profile, u.profileComplete);
+  }
+
+  private putProfile(call: Call): Reply {
+    const u = this.user(call);
+    dayOf(call);
+    const r = readProfileWrite(bodyOf(call));
+    if ("error" in r) throw new HttpError(422, r.error, "PROFILE_INVALID");
+    Object.assign(u.profile, r.patch);
+    if (r.patch.name !== undefined) u.name = r.patch.name;
+    for (const k of Object.keys(r.patch)) u.given.add(k);
+    if (!u.profileComplete && REQUIRED_PROFILE_KEYS.every((k) => u.given.has(k))) {
+      u.profileComplete = true;
+      for (const n of u.notifications) if (n.action === "profile") n.read = true;
+    }
+    return ok(this.account(u));
+  }
+
+  // ---- notifications
+
+  private notifications(u: User): Record<string, unknown> {
+    const items = [...u.notifications].sort((a, b) => b.created_at.localeCompare(a.created_at));
+    return { items: items.map((n) => ({ ...n })), unread: items.filter((n) => !n.read).length };
+  }
+
+  private markRead(call: Call): Reply {
+    const u = this.user(call);
+    const body = bodyOf(call);
+    const ids = body.ids ?? [];
+    if (!Array.isArray(ids)) throw new HttpError(400, "ids must be a list.", "BAD_REQUEST");
+    const all = body.all === true;
+    for (const n of u.notifications) if (all || ids.includes(n.id)) n.read = true;
+    return ok(this.notifications(u));
+  }
+
+  // ---- sample data
+
+  private sample(call: Call, load: boolean): Reply {
+    return ok(
+      this.withOwner(call, (o, p) => (load ? { loaded: loadSample(o.data, p, dayOf(call)) } : { cleared: clearSample(o.data) })),
+    );
+  }
+
+  /** A ready account for tests and the demo. */
+  createUser(u: { email: string; password: string; verified?: boolean; profileComplete?: boolean; name?: string }): string {
+    if (!isEmail(u.email.trim())) throw new Error("createUser: not an email address: " + u.email);
+    if (this.store.userByEmail(u.email)) throw new Error("createUser: email already used: " + u.email);
+    const user = this.store.addUser({ email: u.email.trim(), password: u.password, name: u.name ?? "" });
+    user.emailVerified = u.verified ?? true;
+    if (u.profileComplete ?? true) {
+      user.profile = sampleProfile(user.name);
+      user.profileComplete = true;
+      for (const k of REQUIRED_PROFILE_KEYS) user.given.add(k);
+    }
+    user.notifications.push(...welcomeNotifications(user.profileComplete));
+    return user.id;
+  }
+}
+
+function isVerified(u: User): boolean {
+  return u.emailVerified || u.phoneVerified;
+}
+
