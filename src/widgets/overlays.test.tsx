@@ -1,0 +1,165 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { OverlayHost, SNACK_MS, overlays, pushPage, showDialog, showSheet, showSnack, type HistoryPort } from "./overlays.tsx";
+
+afterEach(() => {
+  cleanup();
+  overlays.clear();
+  vi.useRealTimers();
+});
+
+const snackText = () => document.querySelector(".q-snack")?.textContent ?? null;
+
+describe("snack bars", () => {
+  it("wait behind the shown one, each for its own time", () => {
+    vi.useFakeTimers();
+    render(<OverlayHost history={null} />);
+    act(() => {
+      showSnack("Saved.");
+      showSnack("Added 3 items.");
+    });
+    expect(snackText()).toBe("Saved.");
+    act(() => vi.advanceTimersByTime(SNACK_MS - 1));
+    expect(snackText()).toBe("Saved.");
+    act(() => vi.advanceTimersByTime(1));
+    expect(snackText()).toBe("Added 3 items.");
+    act(() => vi.advanceTimersByTime(SNACK_MS));
+    expect(snackText()).toBeNull();
+  });
+
+  it("with replace, remove the shown and waiting ones first", () => {
+    vi.useFakeTimers();
+    render(<OverlayHost history={null} />);
+    act(() => {
+      showSnack("one");
+      showSnack("two");
+      showSnack("Added to Lunch.", { replace: true });
+    });
+    expect(snackText()).toBe("Added to Lunch.");
+    act(() => vi.advanceTimersByTime(SNACK_MS));
+    expect(snackText()).toBeNull();
+  });
+
+  it("are announced in a live region", () => {
+    render(<OverlayHost history={null} />);
+    act(() => showSnack("Copied x"));
+    expect(screen.getByRole("status").textContent).toBe("Copied x");
+  });
+});
+
+describe("sheets, dialogs and pages", () => {
+  it("resolve with the value given to close", async () => {
+    render(<OverlayHost history={null} />);
+    let result!: Promise<string | undefined>;
+    act(() => {
+      result = showSheet<string>((close) => <button onClick={() => close("picked")}>Pick</button>);
+    });
+    fireEvent.click(screen.getByText("Pick"));
+    await expect(result).resolves.toBe("picked");
+    expect(screen.queryByText("Pick")).toBeNull();
+  });
+
+  it("close only the top one on Escape", async () => {
+    render(<OverlayHost history={null} />);
+    let sheet!: Promise<unknown>;
+    let dialog!: Promise<unknown>;
+    act(() => {
+      sheet = showSheet(() => <p>sheet</p>);
+      dialog = showDialog(() => <p>dialog</p>);
+    });
+    fireEvent.keyDown(window, { key: "Escape" });
+    await expect(dialog).resolves.toBeUndefined();
+    expect(screen.getByText("sheet")).toBeTruthy();
+    expect(screen.queryByText("dialog")).toBeNull();
+    fireEvent.keyDown(window, { key: "Escape" });
+    await expect(sheet).resolves.toBeUndefined();
+  });
+
+  it("close on a tap outside unless not dismissible", async () => {
+    render(<OverlayHost history={null} />);
+    let closed = false;
+    act(() => {
+      void showDialog(() => <p>stay</p>, { dismissible: false }).then(() => (closed = true));
+    });
+    fireEvent.click(screen.getByTestId("overlay-scrim"));
+    await Promise.resolve();
+    expect(closed).toBe(false);
+    expect(screen.getByText("stay")).toBeTruthy();
+  });
+
+  it("mark only the top overlay modal and make those below inert", () => {
+    render(<OverlayHost history={null} />);
+    act(() => {
+      void pushPage(() => <p>page</p>, { label: "Notifications" });
+      void showSheet(() => <p>sheet</p>);
+    });
+    const page = screen.getByText("page").closest(".q-overlay") as HTMLElement;
+    expect(page.hasAttribute("inert")).toBe(true);
+    expect(page.getAttribute("aria-modal")).toBeNull();
+    expect(screen.getByText("sheet").closest("[role=dialog]")!.getAttribute("aria-modal")).toBe("true");
+  });
+});
+
+describe("the back gesture", () => {
+  it("closes the top sheet and keeps the page below it", async () => {
+    render(<OverlayHost />);
+    const start = history.length;
+    let page!: Promise<unknown>;
+    let sheet!: Promise<unknown>;
+    act(() => {
+      page = pushPage(() => <p>page</p>);
+      sheet = showSheet(() => <p>sheet</p>);
+    });
+    expect(history.length).toBe(start + 2);
+    act(() => history.back());
+    await expect(sheet).resolves.toBeUndefined();
+    expect(screen.getByText("page")).toBeTruthy();
+    act(() => history.back());
+    await expect(page).resolves.toBeUndefined();
+  });
+
+  it("goes back over the entry of an overlay closed by the app", async () => {
+    const calls: string[] = [];
+    let state: unknown = null;
+    const port: HistoryPort = {
+      get state() {
+        return state;
+      },
+      pushState: (s) => {
+        state = s;
+        calls.push("push");
+      },
+      replaceState: (s) => {
+        state = s;
+        calls.push("replace");
+      },
+      go: (d) => calls.push(`go ${d}`),
+    };
+    render(<OverlayHost history={port} />);
+    let close!: (v?: number) => void;
+    act(() => {
+      void showDialog<number>((c) => {
+        close = c;
+        return <p>d</p>;
+      });
+    });
+    act(() => close(3));
+    await waitFor(() => expect(calls).toEqual(["push", "go -1"]));
+
+    // Closing one and opening the next at once reuses the history entry.
+    calls.length = 0;
+    act(() => {
+      void showDialog((c) => {
+        close = c;
+        return <p>a</p>;
+      });
+    });
+    act(() => {
+      close();
+      void showSheet(() => <p>b</p>);
+    });
+    await Promise.resolve();
+    expect(calls).toEqual(["push", "replace"]);
+  });
+});
