@@ -21,12 +21,24 @@ export function corsHeaders(req: IncomingMessage): Record<string, string> {
   const h: Record<string, string> = {
     "Access-Control-Allow-Origin": origin ?? "*",
     "Access-Control-Allow-Methods": "GET, POST, PUT, DELETE, OPTIONS",
-    "Access-Control-Allow-Headers": "Authorization, Content-Type",
+    "Access-Control-Allow-Headers": allowHeaders(req.headers["access-control-request-headers"]),
     "Access-Control-Max-Age": "600",
+    // One request per connection: a browser silently re-sends a request whose reused
+    // connection was dropped, which would hide a "down" switch.
+    Connection: "close",
   };
   if (origin) h.Vary = "Origin";
   if (req.headers["access-control-request-private-network"] === "true") h["Access-Control-Allow-Private-Network"] = "true";
   return h;
+}
+
+function allowHeaders(asked: string | undefined): string {
+  const names = ["Authorization", "Content-Type"];
+  for (const h of (asked ?? "").split(",")) {
+    const name = h.trim();
+    if (name && !names.some((n) => n.toLowerCase() === name.toLowerCase())) names.push(name);
+  }
+  return names.join(", ");
 }
 
 export function sendJson(req: IncomingMessage, res: ServerResponse, status: number, body: unknown): void {

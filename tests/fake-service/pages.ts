@@ -2,7 +2,7 @@
 import { targetsFor, type Profile } from "./data.ts";
 import { newId, type ExerciseLog, type FoodLog, type Notification, type Nutrients, type UserData } from "./store.ts";
 
-interface Food extends Nutrients {
+export interface Food extends Nutrients {
   id: string;
   name: string;
   unit: string;
@@ -45,7 +45,7 @@ const food = (id: string): Food => {
   return found;
 };
 
-interface Exercise {
+export interface Exercise {
   type: string;
   name: string;
   art: string;
@@ -83,7 +83,7 @@ const exercise = (type: string): Exercise => {
   return found;
 };
 
-const SLOTS: [string, string][] = [
+export const SLOTS: [string, string][] = [
   ["breakfast", "Breakfast"],
   ["lunch", "Lunch"],
   ["snack", "Snacks"],
@@ -247,13 +247,42 @@ export function exercisePage(owner: { data: UserData }, p: Profile, date: string
 
 // ---- Goals
 
-function goal(key: string, name: string, now: number, target: number, unit: string, limit: boolean, extra: Record<string, unknown> = {}) {
+interface GoalDef {
+  key: string;
+  name: string;
+  unit: string;
+  /** Fixed goals are always on the list and cannot be removed. */
+  fixed?: boolean;
+  limit?: boolean;
+  /** The step of a habit counter. */
+  step?: number;
+  about: string;
+}
+
+export const GOAL_DEFS: GoalDef[] = [
+  { key: "water", name: "Water", unit: "glasses", fixed: true, about: "About 35 ml per kg of body weight, in glasses of 250 ml." },
+  { key: "protein", name: "Protein", unit: "g", fixed: true, about: "From your weight and your goal." },
+  { key: "kcal", name: "Calories", unit: "kcal", fixed: true, limit: true, about: "Your daily calories, plus what you burn by exercise." },
+  { key: "burn", name: "Exercise", unit: "kcal", about: "Calories to burn by exercise, set by your training level." },
+  { key: "fibre", name: "Fibre", unit: "g", about: "About 14 g for every 1,000 kcal you eat." },
+  { key: "steps", name: "Steps", unit: "steps", step: 1000, about: "Walking through the day, counted in thousands." },
+  { key: "sleep", name: "Sleep", unit: "hours", step: 1, about: "Seven to nine hours helps recovery and appetite." },
+  { key: "weight", name: "Weight goal", unit: "kg", about: "The weight you aim for and how fast to get there." },
+];
+
+export const PACES = [0.25, 0.5, 0.75, 1.0];
+
+function goal(def: GoalDef, now: number, target: number, extra: Record<string, unknown> = {}): Record<string, unknown> & { pct: number; tone: string } {
+  const { key, name, unit } = def;
   const pct = target > 0 ? Math.round((now / target) * 100) : 0;
-  const over = limit && now > target;
-  const tone = over ? "b5" : limit ? "b2" : pct >= 100 ? "b1" : pct >= 50 ? "b2" : "b3";
-  const status = over ? "Over by" : limit ? "Within" : pct >= 100 ? "Done." : `${round(target - now, 1)} ${unit} to go.`;
-  const note = over ? `${round(now - target, 1)} ${unit}.` : limit ? `${round(target - now, 1)} ${unit} left today.` : pct >= 100 ? "Keep it up." : "You can do it.";
-  return { key, name, now: round(now, 1), target, unit, pct, tone, status, note, ...extra };
+  const over = def.limit === true && now > target;
+  const tone = over ? "b5" : def.limit ? "b2" : pct >= 100 ? "b1" : pct >= 50 ? "b2" : "b3";
+  const gap = `${round(Math.abs(target - now), 1)} ${unit}`;
+  const [status, note] = over ? ["Over by", gap + "."] : def.limit ? ["On track:", gap + " left today."] : pct >= 100 ? ["Done.", "Keep it up."] : [gap + " to go.", "You can do it."];
+  const out: Record<string, unknown> & { pct: number; tone: string } = { key, name, now: round(now, 1), target, unit, pct, tone, status, note, about: def.about, ...extra };
+  if (def.step !== undefined) out.step = def.step;
+  if (def.fixed) out.removable = false;
+  return out;
 }
 
 export function goalsPage(owner: { data: UserData }, p: Profile, complete: boolean, date: string): Record<string, unknown> {
@@ -261,20 +290,40 @@ export function goalsPage(owner: { data: UserData }, p: Profile, complete: boole
   const eaten = days(owner.data.meals, date) as FoodLog[];
   const burned = Math.round(sum(days(owner.data.exercise, date) as ExerciseLog[], (e) => e.kcal));
   const kcal = Math.round(sum(eaten, (x) => x.kcal));
-  const today = [
-    goal("water", "Water", owner.data.water.get(date) ?? 0, t.water, "glasses", false, { step: 1, removable: false }),
-    goal("protein", "Protein", sum(eaten, (x) => x.protein_g), t.protein, "g", false, { removable: false }),
-    goal("kcal", "Calories", kcal, t.kcal + burned, "kcal", true, { removable: false }),
-    goal("burn", "Exercise", burned, BURN_TARGET[p.level] ?? 250, "kcal", false),
-  ];
-  const weightTarget = round(Math.min(p.weight_kg, 22 * (p.height_cm / 100) ** 2), 1);
-  const weight = goal("weight", "Weight goal", p.weight_kg, weightTarget, "kg", false, { pace: 0.5 });
-  weight.pct = weight.now <= weightTarget ? 100 : Math.round((weightTarget / weight.now) * 100);
-  const done = today.filter((g) => g.tone === "b1" || (g.key === "kcal" && g.tone !== "b5" && kcal > 0)).length;
+  const counts = owner.data.counts.get(date) ?? {};
+  const chosen = owner.data.goals;
+  const target = (key: string, fallback: number) => chosen.get(key)?.target ?? fallback;
+  const now: Record<string, [number, number]> = {
+    water: [counts.water ?? 0, target("water", t.water)],
+    protein: [sum(eaten, (x) => x.protein_g), target("protein", t.protein)],
+    kcal: [kcal, target("kcal", t.kcal) + burned],
+    burn: [burned, target("burn", BURN_TARGET[p.level] ?? 250)],
+    fibre: [sum(eaten, (x) => x.fibre_g), target("fibre", t.fibre)],
+    steps: [counts.steps ?? 0, target("steps", 8000)],
+    sleep: [counts.sleep ?? 0, target("sleep", 8)],
+  };
+  const onList = (d: GoalDef) => d.fixed === true || chosen.has(d.key);
+  const today = GOAL_DEFS.filter((d) => d.key !== "weight" && onList(d)).map((d) => goal(d, ...now[d.key]));
+  const body: Record<string, unknown>[] = [];
+  const weightDef = GOAL_DEFS.find((d) => d.key === "weight")!;
+  if (onList(weightDef)) {
+    const healthy = round(Math.min(p.weight_kg, 22.9 * (p.height_cm / 100) ** 2), 1);
+    const aim = target("weight", healthy);
+    const pace = chosen.get("weight")?.pace ?? 0.5;
+    const w = goal(weightDef, p.weight_kg, aim, { pace });
+    const far = round(Math.abs(p.weight_kg - aim), 1);
+    w.pct = far === 0 ? 100 : Math.max(0, 100 - Math.round((far / p.weight_kg) * 100));
+    w.tone = far === 0 ? "b1" : "b2";
+    w.status = far === 0 ? "At your goal." : `${far} kg to go,`;
+    w.note = far === 0 ? "Keep it up." : `about ${Math.ceil(far / pace)} weeks at ${pace} kg a week.`;
+    body.push(w);
+  }
+  const addable = GOAL_DEFS.filter((d) => !d.fixed);
+  const suggested = !chosen.has("fibre") ? [{ key: "fibre", name: "Fibre", target: t.fibre, unit: "g", why: "Most Indian diets fall short on fibre." }] : [];
   const page: Record<string, unknown> = {
     date,
-    done,
-    total: today.length + 1,
+    done: today.filter((g) => g.tone === "b1" || (g.key === "kcal" && g.tone !== "b5" && kcal > 0)).length,
+    total: today.length,
     calc: [
       `Calories: resting energy from age, height and weight (Mifflin-St Jeor), times ${p.activity} for your activity, adjusted for your goal.`,
       `Protein: about ${round(t.protein / p.weight_kg, 1)} g per kg of body weight.`,
@@ -285,19 +334,14 @@ export function goalsPage(owner: { data: UserData }, p: Profile, complete: boole
       { title: "Body", key: "body" },
     ],
     today,
-    body: [weight],
-    suggested: [{ key: "fibre", name: "Fibre", target: t.fibre, unit: "g" }],
-    catalog: [
-      { key: "steps", name: "Steps", target: 8000, unit: "steps" },
-      { key: "sleep", name: "Sleep", target: 8, unit: "hours" },
-      { key: "fibre", name: "Fibre", target: t.fibre, unit: "g" },
-      { key: "water", name: "Water", added: true },
-    ],
+    body,
+    suggested,
+    catalog: addable.map((d) => ({ key: d.key, name: d.name, unit: d.unit, target: now[d.key]?.[1] ?? target("weight", p.weight_kg), about: d.about, added: chosen.has(d.key) })),
     note: "Targets follow your profile. Change your details to update them.",
-    paces: [0.25, 0.5, 0.75, 1.0],
+    paces: PACES,
   };
-  if (kcal > t.kcal + burned) {
-    page.over = { title: "Over today's calories", text: `You are ${kcal - t.kcal - burned} kcal over. A 30-minute brisk walk burns about ${exerciseKcal(exercise("brisk_walk"), p, { minutes: 30 })} kcal.` };
+  if (kcal > now.kcal[1]) {
+    page.over = { title: "Over today's calories", text: `You are ${kcal - now.kcal[1]} kcal over. A 30-minute brisk walk burns about ${exerciseKcal(exercise("brisk_walk"), p, { minutes: 30 })} kcal.` };
   }
   return page;
 }
@@ -380,18 +424,24 @@ export function historyPage(owner: { data: UserData }, range: string, date: stri
 
 // ---- Writes shared by several endpoints
 
-function logFood(data: UserData, date: string, slot: string, id: string, sample: boolean): void {
-  const { id: food_id, unit: _unit, grams: _grams, ...rest } = food(id);
-  const list = data.meals.get(date) ?? [];
-  list.push({ ...rest, id: newId("meal"), slot, food_id, sample });
-  data.meals.set(date, list);
+export type FoodEntry = Omit<FoodLog, "id" | "slot" | "sample">;
+
+export function logFood(data: UserData, date: string, slot: string, entry: FoodEntry, sample = false): FoodLog {
+  const item: FoodLog = { ...entry, id: newId("meal"), slot, sample };
+  data.meals.set(date, [...(data.meals.get(date) ?? []), item]);
+  return item;
 }
 
-function logExercise(data: UserData, p: Profile, date: string, type: string, amount: Record<string, number>, sample: boolean): void {
-  const e = exercise(type);
-  const list = data.exercise.get(date) ?? [];
-  list.push({ id: newId("ex"), type, name: e.name, art: e.art, group: e.groups[0], measure: e.measure, ...amount, hand: e.hand, kcal: exerciseKcal(e, p, amount), sample });
-  data.exercise.set(date, list);
+/** One serving of a catalogue food as a log entry. */
+function serving(id: string): FoodEntry {
+  const { id: food_id, unit: _unit, grams: _grams, ...rest } = food(id);
+  return { ...rest, food_id };
+}
+
+export function logExercise(data: UserData, p: Profile, date: string, e: Exercise, amount: Record<string, number>, sample = false): ExerciseLog {
+  const item: ExerciseLog = { id: newId("ex"), type: e.type, name: e.name, art: e.art, group: e.groups[0], measure: e.measure, ...amount, hand: e.hand, kcal: exerciseKcal(e, p, amount), sample };
+  data.exercise.set(date, [...(data.exercise.get(date) ?? []), item]);
+  return item;
 }
 
 /** Loads a week of sample meals and exercise ending on `date`; gives how many items were added. */
@@ -417,8 +467,8 @@ export function loadSample(data: UserData, p: Profile, date: string): number {
     [4, "cycling", { minutes: 40 }],
     [5, "dumbbell_curl", { sets: 3, reps: 12, weight_kg: 5 }],
   ];
-  for (const [back, slot, ids] of plan) for (const id of ids) logFood(data, dayBefore(date, back), slot, id, true);
-  for (const [back, type, amount] of moves) logExercise(data, p, dayBefore(date, back), type, amount, true);
+  for (const [back, slot, ids] of plan) for (const id of ids) logFood(data, dayBefore(date, back), slot, serving(id), true);
+  for (const [back, type, amount] of moves) logExercise(data, p, dayBefore(date, back), exercise(type), amount, true);
   return sum(plan, ([, , ids]) => ids.length) + moves.length;
 }
 
@@ -449,8 +499,12 @@ export function mergeData(from: UserData, to: UserData): number {
     }
     src.clear();
   }
-  for (const [d, glasses] of from.water) to.water.set(d, (to.water.get(d) ?? 0) + glasses);
-  from.water.clear();
+  for (const [d, counts] of from.counts) {
+    const into = { ...to.counts.get(d) };
+    for (const [k, v] of Object.entries(counts)) into[k] = (into[k] ?? 0) + v;
+    to.counts.set(d, into);
+  }
+  from.counts.clear();
   return n;
 }
 

@@ -3,6 +3,7 @@ import { accountRecord, defaultProfile, isEmail, normalizePhone, readProfileWrit
 import { HttpError } from "./http.ts";
 import { clearSample, exercisePage, goalsPage, historyPage, loadSample, mealsPage, mergeData, welcomeNotifications } from "./pages.ts";
 import { Store, type Device, type Subject, type User } from "./store.ts";
+import { countHabit, countWater, logMeal, logMove, removeGoal, removeLogged, setGoal } from "./writes.ts";
 
 export interface Call {
   method: string;
@@ -15,6 +16,7 @@ export interface Call {
 export type Reply = { status: number; body: unknown };
 
 type Handler = (call: Call) => Reply | Promise<Reply>;
+type Owned = (owner: User | Device, profile: Profile, call: Call) => unknown;
 
 const MIN_PASSWORD = 8;
 
@@ -68,6 +70,8 @@ function tzOf(call: Call): number {
 
 export class Routes {
   private readonly exact = new Map<string, Handler>();
+  /** Endpoints whose path ends in an id, by method and path prefix. */
+  private readonly prefixed: { method: string; prefix: string; h: (call: Call, id: string) => Reply }[] = [];
 
   constructor(
     readonly store: Store,
@@ -99,12 +103,33 @@ export class Routes {
     r("GET", "/api/v1/me/exercise", (c) => this.page(c, () => this.withOwner(c, (o, p) => exercisePage(o, p, dayOf(c)))));
     r("GET", "/api/v1/me/daily-goals", (c) => this.page(c, () => this.withOwner(c, (o, p, done) => goalsPage(o, p, done, dayOf(c)))));
     r("GET", "/api/v1/me/scan-history", (c) => this.page(c, () => this.withOwner(c, (o) => historyPage(o, c.query.range ?? "day", dayOf(c)))));
+    const w = (method: string, path: string, f: Owned) => r(method, path, (c) => ok(this.withOwner(c, (o, p) => f(o, p, c))));
+    w("POST", "/api/v1/me/meals", (o, _p, c) => logMeal(o.data, bodyOf(c), this.bodyDay(c)));
+    w("POST", "/api/v1/me/exercise", (o, p, c) => logMove(o.data, p, bodyOf(c), this.bodyDay(c)));
+    w("POST", "/api/v1/me/water", (o, _p, c) => countWater(o.data, bodyOf(c), this.bodyDay(c)));
+    w("POST", "/api/v1/me/habits", (o, _p, c) => countHabit(o.data, bodyOf(c), this.bodyDay(c)));
+    w("POST", "/api/v1/me/goal-items", (o, _p, c) => setGoal(o.data, bodyOf(c)));
+    const d = (prefix: string, f: (data: User["data"], id: string) => unknown) =>
+      this.prefixed.push({ method: "DELETE", prefix, h: (c, id) => ok(this.withOwner(c, (o) => f(o.data, id))) });
+    d("/api/v1/me/meals/", (data, id) => removed(removeLogged(data.meals, id), id));
+    d("/api/v1/me/exercise/", (data, id) => removed(removeLogged(data.exercise, id), id));
+    d("/api/v1/me/goal-items/", (data, key) => removeGoal(data, key));
+  }
+
+  /** The day a write is for: its body's "date", else the caller's today. */
+  private bodyDay(call: Call): string {
+    const date = bodyOf(call).date;
+    return dayOf(date === undefined ? call : { ...call, query: { ...call.query, date: String(date) } });
   }
 
   /** Finds the handler of a request; a 404 or 405 reply when there is none. */
   handle(call: Call): Reply | Promise<Reply> {
     const h = this.exact.get(call.method + " " + call.path);
     if (h) return h(call);
+    for (const p of this.prefixed) {
+      const id = call.path.startsWith(p.prefix) ? decodePart(call.path.slice(p.prefix.length)) : "";
+      if (id && !id.includes("/") && p.method === call.method) return p.h(call, id);
+    }
     for (const key of this.exact.keys()) {
       if (key.endsWith(" " + call.path)) throw new HttpError(405, "This method is not allowed here.", "METHOD_NOT_ALLOWED");
     }
@@ -426,6 +451,19 @@ export class Routes {
     user.notifications.push(...welcomeNotifications(user.profileComplete));
     return user.id;
   }
+}
+
+function decodePart(s: string): string {
+  try {
+    return decodeURIComponent(s);
+  } catch {
+    return "";
+  }
+}
+
+function removed(found: boolean, id: string): Record<string, unknown> {
+  if (!found) throw new HttpError(404, "That item is no longer in your log.", "NOT_FOUND");
+  return { removed: id };
 }
 
 function isVerified(u: User): boolean {

@@ -225,6 +225,69 @@ describe("notifications and sample data", () => {
   });
 });
 
+describe("writes of the data tabs", () => {
+  const q = "?date=2026-03-02&tz=330";
+  const page = async (path: string, token: string) => (await call("GET", path + q, { token })).body;
+
+  it("logs a meal in each item form into the day's budget, and removes an item", async () => {
+    const { token } = await verifiedUser();
+    const items = [
+      { food_id: "roti", qty: 2, unit: "piece", size: 1 },
+      { food_id: "dal_tadka", qty: 300, unit: "g", size: 1 },
+      { name: "Homemade ladoo", kcal: 180, qty: 1 },
+      { name: "Oats", grams: 40, per_100: { kcal: 380, protein_g: 13 }, traits: [] },
+    ];
+    const r = await call("POST", "/api/v1/me/meals", { token, body: { meal: "lunch", items, date: "2026-03-02", hour: 13, tz: 330 } });
+    // 2 roti 240 + 300 g dal 360 + 180 + 40 g oats 152
+    expect(r.body).toMatchObject({ logged: 4, kcal: 932 });
+    const day = await page("/api/v1/me/meals", token);
+    const lunch = (day.meals as { title: string; kcal: number; items: { id: string; label: string }[] }[])[0];
+    expect([lunch.title, lunch.kcal, lunch.items.map((i) => i.label)]).toEqual(["Lunch", 932, ["2 pieces", "300 g", "1 serving", "40 g"]]);
+    expect((day.budget as Record<string, Record<string, number>>).kcal.eaten).toBe(932);
+    expect((await call("DELETE", "/api/v1/me/meals/" + lunch.items[0].id, { token })).status).toBe(200);
+    expect((await call("DELETE", "/api/v1/me/meals/" + lunch.items[0].id, { token })).status).toBe(404);
+    expect(((await page("/api/v1/me/meals", token)).budget as Record<string, Record<string, number>>).kcal.eaten).toBe(692);
+  });
+
+  it.each([
+    ["/api/v1/me/meals", { meal: "brunch", items: [{ food_id: "roti", qty: 1, unit: "piece" }] }],
+    ["/api/v1/me/meals", { meal: "lunch", items: [] }],
+    ["/api/v1/me/meals", { meal: "lunch", items: [{ food_id: "pizza", qty: 1, unit: "piece" }] }],
+    ["/api/v1/me/exercise", { type: "squat", sets: 0, reps: 10, weight_kg: 0 }],
+    ["/api/v1/me/exercise", { type: "moonwalk", minutes: 10 }],
+    ["/api/v1/me/habits", { habit: "steps", delta: 1000 }],
+    ["/api/v1/me/goal-items", { key: "weight", target: 20 }],
+  ])("refuses a bad write to %s", async (path, body) => {
+    const { token } = await verifiedUser();
+    const r = await call("POST", path, { token, body: { ...body, date: "2026-03-02" } });
+    expect([r.status, typeof r.body.detail]).toEqual([422, "string"]);
+  });
+
+  it("logs and removes exercise, counts water and habits, and keeps the goal list", async () => {
+    const { token } = await verifiedUser();
+    const logged = await call("POST", "/api/v1/me/exercise", { token, body: { type: "brisk_walk", minutes: 30, date: "2026-03-02" } });
+    const ex = await page("/api/v1/me/exercise", token);
+    expect(ex.done).toEqual([expect.objectContaining({ id: logged.body.id, minutes: 30, is_sample: 0 })]);
+    expect(ex.burned).toBe(logged.body.kcal);
+    expect((await call("DELETE", "/api/v1/me/exercise/" + String(logged.body.id), { token })).status).toBe(200);
+    expect((await page("/api/v1/me/exercise", token)).done).toEqual([]);
+
+    await call("POST", "/api/v1/me/water", { token, body: { delta: -1, date: "2026-03-02" } });
+    await call("POST", "/api/v1/me/water", { token, body: { delta: 1, date: "2026-03-02" } });
+    await call("POST", "/api/v1/me/goal-items", { token, body: { key: "steps", target: 6000, date: "2026-03-02" } });
+    await call("POST", "/api/v1/me/habits", { token, body: { habit: "steps", delta: 1000, date: "2026-03-02" } });
+    await call("POST", "/api/v1/me/goal-items", { token, body: { key: "weight", target: 68, pace: 0.25, date: "2026-03-02" } });
+    const goals = await page("/api/v1/me/daily-goals", token);
+    const today = goals.today as Record<string, unknown>[];
+    expect(today.find((g) => g.key === "water")).toMatchObject({ now: 1, removable: false });
+    expect(today.find((g) => g.key === "steps")).toMatchObject({ now: 1000, target: 6000, step: 1000 });
+    expect(goals.body).toEqual([expect.objectContaining({ key: "weight", target: 68, pace: 0.25 })]);
+    expect((await call("DELETE", "/api/v1/me/goal-items/water?date=2026-03-02", { token })).status).toBe(409);
+    expect((await call("DELETE", "/api/v1/me/goal-items/steps?date=2026-03-02", { token })).status).toBe(200);
+    expect(((await page("/api/v1/me/daily-goals", token)).today as { key: string }[]).map((g) => g.key)).not.toContain("steps");
+  });
+});
+
 describe("switches, log and CORS", () => {
   it("fails a path the given number of times, only for the given method", async () => {
     svc.fail("/health", { kind: "status", status: 503, detail: "Down for upkeep" }, { times: 2, method: "GET" });

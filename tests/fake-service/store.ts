@@ -9,8 +9,10 @@ export interface UserData {
   meals: Map<string, FoodLog[]>;
   /** Logged exercise by local date. */
   exercise: Map<string, ExerciseLog[]>;
-  /** Glasses of water by local date. */
-  water: Map<string, number>;
+  /** Counters by local date: glasses of water and habit counts, by goal key. */
+  counts: Map<string, Record<string, number>>;
+  /** The goals on the user's list beyond the fixed ones, with their own targets. */
+  goals: Map<string, { target?: number; pace?: number }>;
 }
 
 /** What one serving of a food gives, with its score out of 100. */
@@ -107,7 +109,15 @@ export function newId(prefix: string): string {
 }
 
 export function emptyData(): UserData {
-  return { meals: new Map(), exercise: new Map(), water: new Map() };
+  return {
+    meals: new Map(),
+    exercise: new Map(),
+    counts: new Map(),
+    goals: new Map([
+      ["burn", {}],
+      ["weight", {}],
+    ]),
+  };
 }
 
 function hashPassword(password: string, salt: Buffer): Buffer {
