@@ -1,0 +1,83 @@
+// Answering on the phone when the service cannot be reached: the pack (loaded once per run), the
+// account record or its saved copy, and today's saved meals and exercise pages.
+import type { Assets } from "../platform/assets.ts";
+import { appClock } from "../platform/clock.ts";
+import { AskContext } from "./context.ts";
+import { AskPack } from "./pack.ts";
+import { field, isObj, type Json } from "./read.ts";
+import { LocalCoach } from "./router.ts";
+import type { CoachAnswer } from "./matchers.ts";
+
+/** What the coach reads of a saved page's state. */
+export interface CoachSavedStatus {
+  readonly savedAt: Date | null;
+}
+
+/** What the coach reads of the app's store of saved pages. */
+export interface CoachOfflineStore {
+  load(key: string): Promise<readonly [Json, CoachSavedStatus] | null>;
+}
+
+/** What the coach reads of the app state. */
+export interface CoachHost {
+  readonly account: Json | null;
+  readonly offline: CoachOfflineStore | null;
+}
+
+/** The one pending pack load of the run; a failed load stays failed. */
+export class PackHolder {
+  private pending: Promise<AskPack> | null = null;
+
+  constructor(private readonly assets?: Assets) {}
+
+  get(): Promise<AskPack> {
+    this.pending ??= AskPack.load(this.assets);
+    return this.pending;
+  }
+}
+
+export const appPack = new PackHolder();
+
+function sameDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+/** The page saved under the bare path, only when it was saved today (local time). */
+async function today(store: CoachOfflineStore | null, path: string, now: Date): Promise<Json | null> {
+  if (store === null) return null;
+  const hit = await store.load(path);
+  if (hit === null) return null;
+  const [body, status] = hit;
+  return status.savedAt instanceof Date && sameDay(status.savedAt, now) ? body : null;
+}
+
+async function accountRecord(host: CoachHost): Promise<Json | null> {
+  if (host.account !== null) return host.account;
+  if (host.offline === null) return null;
+  const hit = await host.offline.load("/api/v1/me");
+  return hit === null ? null : hit[0];
+}
+
+/**
+ * The on-device answer to a trimmed question, with "source" "device", or null when the phone
+ * cannot answer (no pack, no account record, or any missing or ill-typed value).
+ */
+export async function answerHere(question: string, host: CoachHost, packs: PackHolder = appPack): Promise<CoachAnswer | null> {
+  try {
+    const pack = await packs.get();
+    const me = await accountRecord(host);
+    if (me === null || !isObj(me)) return null;
+    const now = appClock().now();
+    const meals = await today(host.offline, "/api/v1/me/meals", now);
+    const exercise = await today(host.offline, "/api/v1/me/exercise", now);
+    const rawBudget = meals === null ? undefined : field(meals, "budget");
+    if (rawBudget !== undefined && rawBudget !== null && !isObj(rawBudget)) return null;
+    const rawBurned = exercise === null ? undefined : field(exercise, "burned");
+    if (rawBurned !== undefined && rawBurned !== null && typeof rawBurned !== "number") return null;
+    const context = new AskContext(rawBudget ?? null, rawBurned ?? null, now.getHours(), me);
+    const answer = new LocalCoach(pack).answer(question, context);
+    return { ...answer, source: "device" };
+  } catch {
+    return null;
+  }
+}
