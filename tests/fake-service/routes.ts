@@ -93,16 +93,16 @@ export class Routes {
     r("POST", "/api/v1/auth/signout", (c) => this.signOut(c));
     r("POST", "/api/v1/auth/delete-account", (c) => this.deleteAccount(c));
     r("GET", "/api/v1/auth/me", (c) => ok(this.session(this.user(c, false))));
-    r("GET", "/api/v1/me", (c) => this.page(c, () => this.account(this.user(c))));
+    r("GET", "/api/v1/me", (c) => ok(this.account(this.user(c))));
     r("PUT", "/api/v1/me/profile", (c) => this.putProfile(c));
-    r("GET", "/api/v1/me/notifications", (c) => this.page(c, () => this.notifications(this.user(c))));
+    r("GET", "/api/v1/me/notifications", (c) => ok(this.notifications(this.user(c))));
     r("POST", "/api/v1/me/notifications/read", (c) => this.markRead(c));
     r("POST", "/api/v1/me/sample-data", (c) => this.sample(c, true));
     r("DELETE", "/api/v1/me/sample-data", (c) => this.sample(c, false));
-    r("GET", "/api/v1/me/meals", (c) => this.page(c, () => this.withOwner(c, (o, p, done) => mealsPage(o, p, done, dayOf(c)))));
-    r("GET", "/api/v1/me/exercise", (c) => this.page(c, () => this.withOwner(c, (o, p) => exercisePage(o, p, dayOf(c)))));
-    r("GET", "/api/v1/me/daily-goals", (c) => this.page(c, () => this.withOwner(c, (o, p, done) => goalsPage(o, p, done, dayOf(c)))));
-    r("GET", "/api/v1/me/scan-history", (c) => this.page(c, () => this.withOwner(c, (o) => historyPage(o, c.query.range ?? "day", dayOf(c)))));
+    r("GET", "/api/v1/me/meals", (c) => ok(this.withOwner(c, (o, p, done) => mealsPage(o, p, done, dayOf(c)))));
+    r("GET", "/api/v1/me/exercise", (c) => ok(this.withOwner(c, (o, p) => exercisePage(o, p, dayOf(c)))));
+    r("GET", "/api/v1/me/daily-goals", (c) => ok(this.withOwner(c, (o, p, done) => goalsPage(o, p, done, dayOf(c)))));
+    r("GET", "/api/v1/me/scan-history", (c) => ok(this.withOwner(c, (o) => historyPage(o, c.query.range ?? "day", dayOf(c)))));
     const w = (method: string, path: string, f: Owned) => r(method, path, (c) => ok(this.withOwner(c, (o, p) => f(o, p, c))));
     w("POST", "/api/v1/me/meals", (o, _p, c) => logMeal(o.data, bodyOf(c), this.bodyDay(c)));
     w("POST", "/api/v1/me/exercise", (o, p, c) => logMove(o.data, p, bodyOf(c), this.bodyDay(c)));
@@ -124,6 +124,11 @@ export class Routes {
 
   /** Finds the handler of a request; a 404 or 405 reply when there is none. */
   handle(call: Call): Reply | Promise<Reply> {
+    if (call.method === "GET" && this.pages.has(call.path)) {
+      if (call.path.startsWith("/api/v1/me") || call.path === "/api/v1/auth/me") this.subject(call);
+      const v = this.pages.get(call.path);
+      return ok(typeof v === "function" ? (v as (c: Call) => unknown)(call) : v);
+    }
     const h = this.exact.get(call.method + " " + call.path);
     if (h) return h(call);
     for (const p of this.prefixed) {
@@ -177,16 +182,6 @@ export class Routes {
     }
     const u = this.user(call);
     return f(u, u.profile, u.profileComplete);
-  }
-
-  /** A GET page, unless a test has set its own reply for the path. */
-  private page(call: Call, build: () => unknown): Reply {
-    if (this.pages.has(call.path)) {
-      this.subject(call);
-      const v = this.pages.get(call.path);
-      return ok(typeof v === "function" ? (v as (c: Call) => unknown)(call) : v);
-    }
-    return ok(build());
   }
 
   // ---- tokens

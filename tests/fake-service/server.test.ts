@@ -217,11 +217,13 @@ describe("notifications and sample data", () => {
     expect(((await call("GET", "/api/v1/me/meals" + q, { token })).body.meals as unknown[]).length).toBe(0);
   });
 
-  it("answers a page a test has set, after the token check", async () => {
+  it("answers a page a test has set, after the token check of its path", async () => {
     const { token } = await verifiedUser();
     svc.pages.set("/api/v1/me/daily-goals", { done: 9, total: 9 });
+    svc.pages.set("/api/v1/foods/menu", (c: { query: Record<string, string> }) => ({ region: c.query.region }));
     expect((await call("GET", "/api/v1/me/daily-goals?date=2026-03-02", { token })).body).toEqual({ done: 9, total: 9 });
     expect(code(await call("GET", "/api/v1/me/daily-goals"))).toBe("AUTH_REQUIRED");
+    expect((await call("GET", "/api/v1/foods/menu?region=south")).body).toEqual({ region: "south" });
   });
 });
 
