@@ -29,6 +29,19 @@ describe("RowTap", () => {
     expect(container.querySelector(".q-row-trail")?.innerHTML).toBe("<b>x</b>");
     expect(screen.getByText("SAMPLE")).toBeTruthy();
   });
+
+  it("leaves a tap on a control inside the row to that control", () => {
+    const onTap = vi.fn();
+    const onRemove = vi.fn();
+    render(
+      <RowTap leading={<i />} title="Lunch" subtitle="2 items" onTap={onTap} trailing={<button onClick={onRemove}>Remove</button>} />,
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Remove" }));
+    expect(onRemove).toHaveBeenCalledTimes(1);
+    expect(onTap).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByText("2 items"));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe("StatSplit", () => {

@@ -1,4 +1,4 @@
-import type { KeyboardEvent, ReactNode } from "react";
+import type { KeyboardEvent, MouseEvent, ReactNode } from "react";
 import { band } from "../theme";
 import { Bar } from "./buttons";
 import { num1 } from "./format";
@@ -33,13 +33,18 @@ export function RowTap({ leading, title, subtitle, onTap, trailing, badge }: Row
     </>
   );
   if (!onTap) return <div className="q-kit q-row">{body}</div>;
+  // A control inside the row (a trailing remove button) takes its own taps.
+  const onClick = (e: MouseEvent<HTMLDivElement>) => {
+    const control = (e.target as Element).closest("button, a, input, select, textarea, [role='button']");
+    if (control === e.currentTarget) onTap();
+  };
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     if (e.target !== e.currentTarget || (e.key !== "Enter" && e.key !== " ")) return;
     e.preventDefault();
     onTap();
   };
   return (
-    <div className="q-kit q-row q-row-tap" role="button" tabIndex={0} onClick={() => onTap()} onKeyDown={onKeyDown}>
+    <div className="q-kit q-row q-row-tap" role="button" tabIndex={0} onClick={onClick} onKeyDown={onKeyDown}>
       {body}
     </div>
   );
