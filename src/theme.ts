@@ -4,7 +4,7 @@
 // (e.g. `--q-soft`, `--q-panelRaised`), and the band colours are `--q-b1` .. `--q-b5`.
 // Styles should name colours through those properties (`cssVar("ink")`, `bandVar(tone)`), so a
 // theme switch recolours everything at once; canvas painters read `useTokens()` instead.
-import { useEffect, useState, useSyncExternalStore, type CSSProperties } from "react";
+import { useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties } from "react";
 import { Hct, SchemeTonalSpot, hexFromArgb, type DynamicScheme } from "@material/material-color-utilities";
 import "./theme.css";
 
@@ -407,7 +407,15 @@ export function startTheme(
 
 /** Keeps the document in the theme of `mode` for the life of the calling component. */
 export function useThemeMode(mode: ThemeMode): void {
-  const [host] = useState(() => (typeof document === "undefined" ? null : startTheme(mode)));
-  useEffect(() => host?.setMode(mode), [host, mode]);
-  useEffect(() => () => host?.dispose(), [host]);
+  const host = useRef<ThemeHost | null>(null);
+  const first = useRef(mode);
+  useLayoutEffect(() => {
+    const h = startTheme(first.current);
+    host.current = h;
+    return () => {
+      h.dispose();
+      host.current = null;
+    };
+  }, []);
+  useLayoutEffect(() => host.current?.setMode(mode), [mode]);
 }

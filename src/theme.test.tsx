@@ -1,5 +1,21 @@
-import { describe, expect, it } from "vitest";
-import { TOKEN_SLOTS, band, body, buildTheme, darkTokens, display, lightTokens, startTheme } from "./theme.ts";
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from "vitest";
+import { cleanup, render } from "@testing-library/react";
+import {
+  TOKEN_SLOTS,
+  band,
+  body,
+  buildTheme,
+  currentTokens,
+  darkTokens,
+  display,
+  lightTokens,
+  startTheme,
+  useThemeMode,
+  type ThemeMode,
+} from "./theme.ts";
+
+afterEach(cleanup);
 
 describe("Tokens.band", () => {
   it.each([
@@ -150,5 +166,21 @@ describe("theme mode", () => {
     expect(props.get("--q-page")).toBe(lightTokens.page);
     host.dispose();
     expect(m.listening).toBe(false);
+  });
+
+  it("useThemeMode writes the chosen variant on the document root and follows changes", () => {
+    function Frame({ mode }: { mode: ThemeMode }) {
+      useThemeMode(mode);
+      return null;
+    }
+    const root = document.documentElement;
+    const { rerender } = render(<Frame mode="dark" />);
+    expect(root.style.getPropertyValue("--q-page")).toBe(darkTokens.page);
+    expect(root.style.getPropertyValue("--q-b1")).toBe(darkTokens.bands[0]);
+    expect(currentTokens()).toBe(darkTokens);
+    rerender(<Frame mode="light" />);
+    expect(root.style.getPropertyValue("--q-page")).toBe(lightTokens.page);
+    expect(root.dataset.theme).toBe("light");
+    expect(currentTokens()).toBe(lightTokens);
   });
 });
