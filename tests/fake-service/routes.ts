@@ -262,8 +262,8 @@ export class Routes {
     const name = text(body, "name").trim().slice(0, 80);
     const u = this.store.addUser({ email, phone, password, name });
     u.notifications.push(...welcomeNotifications(false));
-    this.store.sendCode("email", email);
-    return this.startSession(call, u, { verification_sent: true });
+    const sent = this.store.sendCode("email", email) !== undefined;
+    return this.startSession(call, u, { verification_sent: sent });
   }
 
   private signIn(call: Call): Reply {
@@ -281,8 +281,12 @@ export class Routes {
   private emailSend(call: Call): Reply {
     const u = this.user(call, false);
     if (!u.email) throw new HttpError(422, "This account has no email address.", "EMAIL_MISSING");
-    this.store.sendCode("email", u.email);
+    this.mailed(this.store.sendCode("email", u.email));
     return ok({ sent: true, email: u.email });
+  }
+
+  private mailed(code: string | undefined): void {
+    if (code === undefined) throw new HttpError(503, "We couldn't send the email just now. Try again in a moment.", "MAIL_UNAVAILABLE");
   }
 
   private checkCode(purpose: "email" | "phone" | "reset", to: string, code: string): void {
@@ -348,7 +352,7 @@ export class Routes {
     const email = this.email(bodyOf(call));
     const u = this.store.userByEmail(email);
     // The same answer whether or not the address has an account.
-    if (u?.email) this.store.sendCode("reset", u.email);
+    if (u?.email) this.mailed(this.store.sendCode("reset", u.email));
     return ok({ sent: true });
   }
 

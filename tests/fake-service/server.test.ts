@@ -122,6 +122,20 @@ describe("sign-up and codes", () => {
     expect((await call("GET", "/api/v1/me", { token })).body).toEqual(put.body);
   });
 
+  it("answers a sign-up without its e-mail while mail is down, and sends once it is back", async () => {
+    svc.setMailDown(true);
+    try {
+      const { email, token, reply } = await signUp();
+      expect([reply.verification_sent, svc.lastCode(email)]).toEqual([false, undefined]);
+      expect((await call("POST", "/api/v1/auth/email/send", { token, body: {} })).status).toBe(503);
+      svc.setMailDown(false);
+      expect((await call("POST", "/api/v1/auth/email/send", { token, body: {} })).status).toBe(200);
+      expect(svc.lastCode(email)).toMatch(/^\d{6}$/);
+    } finally {
+      svc.setMailDown(false);
+    }
+  });
+
   it.each([
     ["sign-up without e-mail", "/api/v1/auth/signup", { password: "long enough" }, 400],
     ["sign-up with a short password", "/api/v1/auth/signup", { email: "a@b.in", password: "short" }, 422],

@@ -30,6 +30,8 @@ export interface FakeService {
   lastCode(emailOrPhone: string): string | undefined;
   /** Every access token issued so far answers 401 "AUTH_EXPIRED" from now on. */
   expireTokens(): void;
+  /** While on, no e-mail goes out: sign-up answers "verification_sent" false, code e-mails 503. */
+  setMailDown(down: boolean): void;
   /** Replies set by tests for GET paths, in place of the built pages; a function gets the request. */
   pages: Map<string, unknown>;
 }
@@ -198,5 +200,8 @@ export async function startFakeService(opts: FakeServiceOptions = {}): Promise<F
     createUser: (u) => routes.createUser(u),
     lastCode: (to) => store.lastCode(to) ?? (normalizePhone(to) ? store.lastCode(normalizePhone(to)!) : undefined),
     expireTokens: () => store.expireAll(),
+    setMailDown: (down) => {
+      store.mailDown = down;
+    },
   };
 }

@@ -248,8 +248,12 @@ export class Store {
 
   // ---- one-time codes
 
-  /** Makes and "sends" a new 6-digit code to an address or number. */
-  sendCode(purpose: PendingCode["purpose"], to: string): string {
+  /** While true, e-mails are not sent (texts still are). */
+  mailDown = false;
+
+  /** Makes and "sends" a new 6-digit code to an address or number; undefined when mail is down. */
+  sendCode(purpose: PendingCode["purpose"], to: string): string | undefined {
+    if (this.mailDown && purpose !== "phone") return undefined;
     const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
     this.codes.set(codeKey(purpose, to), { code, purpose, expires: Date.now() + CODE_LIFETIME_MS, tries: 0 });
     this.lastCodes.set(to.toLowerCase(), code);
