@@ -88,6 +88,24 @@ describe("sheets, dialogs and pages", () => {
     expect(screen.getByText("stay")).toBeTruthy();
   });
 
+  it("close a sheet dragged down by its handle past the threshold, not a shorter drag", async () => {
+    render(<OverlayHost history={null} />);
+    let sheet!: Promise<unknown>;
+    act(() => {
+      sheet = showSheet(() => <p>drag me</p>);
+    });
+    const handle = document.querySelector(".q-sheet-handle")!;
+    const drag = (dy: number) => {
+      fireEvent.pointerDown(handle, { clientY: 100, pointerId: 1 });
+      fireEvent.pointerMove(handle, { clientY: 100 + dy, pointerId: 1 });
+      fireEvent.pointerUp(handle, { clientY: 100 + dy, pointerId: 1 });
+    };
+    drag(40);
+    expect(screen.getByText("drag me")).toBeTruthy();
+    drag(120);
+    await expect(sheet).resolves.toBeUndefined();
+  });
+
   it("mark only the top overlay modal and make those below inert", () => {
     render(<OverlayHost history={null} />);
     act(() => {
