@@ -142,6 +142,30 @@ describe("kit page, pull-to-refresh", () => {
     await close();
   });
 
+  it("refreshes on a finger pull too", async () => {
+    const { page, close } = await openKit("light");
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: string, y: number) =>
+      cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x: 195, y }] });
+    await touch("touchStart", 120);
+    for (let y = 130; y <= 280; y += 10) await touch("touchMove", y);
+    await touch("touchEnd", 280);
+    await page.locator(".q-refresh").waitFor();
+    await page.getByText("refreshes: 1", { exact: false }).waitFor();
+    // The pull did not scroll the page or start a native overscroll.
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+    await close();
+  });
+
+  it("keeps the column 460 wide and centred on a wide screen", async () => {
+    const { page, close } = await openKit("light");
+    await page.setViewportSize({ width: 900, height: 844 });
+    const list = await box(page, ".q-page-list");
+    expect(list.width).toBe(460);
+    expect(list.x).toBe((900 - 460) / 2);
+    await close();
+  });
+
   it("leaves the page alone on a short pull", async () => {
     const { page, close } = await openKit("light");
     await page.mouse.move(195, 120);
