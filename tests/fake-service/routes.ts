@@ -3,6 +3,7 @@ import { accountRecord, defaultProfile, isEmail, normalizePhone, readProfileWrit
 import { HttpError } from "./http.ts";
 import { clearSample, exercisePage, goalsPage, historyPage, loadSample, mealsPage, mergeData, welcomeNotifications } from "./pages.ts";
 import { Store, type Device, type Subject, type User } from "./store.ts";
+import { newMessage, supportInfo, type SupportMessage } from "./support.ts";
 import { countHabit, countWater, logMeal, logMove, removeGoal, removeLogged, setGoal } from "./writes.ts";
 
 export interface Call {
@@ -97,6 +98,9 @@ export class Routes {
     r("PUT", "/api/v1/me/profile", (c) => this.putProfile(c));
     r("GET", "/api/v1/me/notifications", (c) => ok(this.notifications(this.user(c))));
     r("POST", "/api/v1/me/notifications/read", (c) => this.markRead(c));
+    r("GET", "/api/v1/support", () => ok(supportInfo()));
+    r("GET", "/api/v1/me/support", (c) => ok({ requests: [...this.user(c).support].reverse().map(shownMessage) }));
+    r("POST", "/api/v1/me/support", (c) => this.sendSupport(c));
     r("POST", "/api/v1/me/sample-data", (c) => this.sample(c, true));
     r("DELETE", "/api/v1/me/sample-data", (c) => this.sample(c, false));
     r("GET", "/api/v1/me/meals", (c) => ok(this.withOwner(c, (o, p, done) => mealsPage(o, p, done, dayOf(c)))));
@@ -428,6 +432,15 @@ export class Routes {
     return ok(this.notifications(u));
   }
 
+  // ---- support
+
+  private sendSupport(call: Call): Reply {
+    const u = this.user(call);
+    const m = newMessage(u.support, bodyOf(call));
+    u.support.push(m);
+    return ok({ ...shownMessage(m), note: `Thanks. We'll reply to ${m.reply_to} within one working day.` });
+  }
+
   // ---- sample data
 
   private sample(call: Call, load: boolean): Reply {
@@ -450,6 +463,11 @@ export class Routes {
     user.notifications.push(...welcomeNotifications(user.profileComplete));
     return user.id;
   }
+}
+
+function shownMessage(m: SupportMessage): Record<string, unknown> {
+  const { reply_to: _replyTo, ...shown } = m;
+  return shown;
 }
 
 function decodePart(s: string): string {

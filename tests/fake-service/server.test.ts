@@ -201,7 +201,7 @@ describe("sign-up and codes", () => {
   });
 });
 
-describe("notifications and sample data", () => {
+describe("notifications, support and sample data", () => {
   it("marks notifications read and counts the unread", async () => {
     const { token } = await verifiedUser(false);
     const list = (await call("GET", "/api/v1/me/notifications?date=2026-03-02", { token })).body;
@@ -212,6 +212,20 @@ describe("notifications and sample data", () => {
     expect(one.body.unread).toBe((list.unread as number) - 1);
     const all = await call("POST", "/api/v1/me/notifications/read", { token, body: { ids: [], all: true } });
     expect(all.body.unread).toBe(0);
+  });
+
+  it("takes support messages up to the daily limit and lists them newest first", async () => {
+    const { token } = await verifiedUser();
+    const info = (await call("GET", "/api/v1/support")).body;
+    expect((info.topics as { id: string }[]).map((t) => t.id)).toContain("app");
+    const send = (message: string) => call("POST", "/api/v1/me/support", { token, body: { topic: "app", message, reply_to: "98123 45678", platform: "android" } });
+    expect((await send("too short")).status).toBe(422);
+    const sent = [];
+    for (const m of ["The scan button does nothing", "My roti count looks wrong", "Please add ragi mudde"]) sent.push((await send(m)).body);
+    expect(sent[0]).toMatchObject({ reference: expect.any(String), status: "open", note: expect.any(String) });
+    expect((await send("One message too many today")).status).toBe(429);
+    const list = (await call("GET", "/api/v1/me/support", { token })).body.requests as { message: string }[];
+    expect(list.map((m) => m.message)).toEqual(["Please add ragi mudde", "My roti count looks wrong", "The scan button does nothing"]);
   });
 
   it("loads sample data into the pages and clears it again", async () => {

@@ -1,6 +1,7 @@
 // In-memory accounts, device identities, tokens and one-time codes of the fake service.
 import { randomBytes, randomInt, scryptSync, timingSafeEqual } from "node:crypto";
 import { defaultProfile, type Profile } from "./data.ts";
+import type { SupportMessage } from "./support.ts";
 
 export type Subject = { kind: "device"; id: string } | { kind: "user"; id: string };
 
@@ -76,6 +77,7 @@ export interface User {
   given: Set<string>;
   providers: string[];
   notifications: Notification[];
+  support: SupportMessage[];
   data: UserData;
 }
 
@@ -160,6 +162,7 @@ export class Store {
       given: new Set(),
       providers: [],
       notifications: [],
+      support: [],
       data: emptyData(),
     };
     if (init.password != null) this.setPassword(u, init.password);
