@@ -1,7 +1,261 @@
+// Start-up, the root view, the gate and the tab frame with its offline bar, Ask button and bottom bar.
+import { useEffect, useRef, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
+import { useListenable } from "./notifier.ts";
+import { OfflineStore, type OfflineStatus } from "./offline.ts";
+import { appClock } from "./platform/clock.ts";
+import { AppState } from "./state.ts";
+import { body, cssVar, useThemeMode, useTokens } from "./theme.ts";
+import { Ico, StrokeIcon } from "./widgets/icons.tsx";
+import { OverlayHost, pushPage } from "./widgets/overlays.tsx";
+import { HeadAction, Loading } from "./widgets/page.tsx";
+import { TickerMode } from "./screens/base.tsx";
+import {
+  AskScreen,
+  AuthScreen,
+  ExerciseScreen,
+  GoalsScreen,
+  HistoryScreen,
+  MealsScreen,
+  NotificationBell,
+  ProfileScreen,
+  ProfileSetupScreen,
+  ScanScreen,
+  VerifyEmailScreen,
+} from "./screens/placeholders.tsx";
+import "./main.css";
 
-function Root() {
-  return <p>Quorvane Health</p>;
+// ---- the offline bar ----
+
+const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+
+function localDay(d: Date): number {
+  return Date.UTC(d.getFullYear(), d.getMonth(), d.getDate());
 }
 
-createRoot(document.getElementById("root")!).render(<Root />);
+const pad2 = (n: number) => String(n).padStart(2, "0");
+
+/** The offline strip's text for a status at a moment. */
+function describe(status: OfflineStatus, now: Date): string {
+  const at = status.savedAt;
+  if (status.example || at === null) return "Offline · showing example data";
+  const time = pad2(at.getHours()) + ":" + pad2(at.getMinutes());
+  const days = Math.round((localDay(now) - localDay(at)) / 86_400_000);
+  let when: string;
+  if (days === 0) when = "at " + time;
+  else if (days === 1) when = "yesterday at " + time;
+  else when = "on " + at.getDate() + " " + MONTHS[at.getMonth()];
+  return "Offline · showing data saved " + when;
+}
+
+export function OfflineBar({ status, onRetry }: { status: OfflineStatus; onRetry: () => void }) {
+  return (
+    <div className="q-offline" role="status" aria-live="polite">
+      <span className="q-offline-text" style={body(cssVar("warnInk"), 13.5, { weight: 600 })}>
+        {OfflineBar.describe(status, appClock().now())}
+      </span>
+      <button type="button" className="q-textbtn q-offline-retry" style={body(cssVar("accent"), 13.5, { weight: 600 })} onClick={() => onRetry()}>
+        Try again
+      </button>
+    </div>
+  );
+}
+OfflineBar.describe = describe;
+
+// ---- the Ask button ----
+
+export function AskButton({ onTap }: { onTap: () => void }) {
+  const tokens = useTokens();
+  return (
+    <button type="button" className="q-ask" aria-label="Ask about food, calories or exercise" onClick={() => onTap()}>
+      <span className="q-ask-row" aria-hidden="true">
+        <Ico icon={StrokeIcon.ask} size={20} color={tokens.onAccent} stroke={1.9} />
+        <span style={body(cssVar("onAccent"), 15, { weight: 700 })}>Ask</span>
+      </span>
+    </button>
+  );
+}
+
+// ---- the tab frame ----
+
+interface TabInfo {
+  label: string;
+  icon: StrokeIcon;
+}
+
+export const TABS: readonly TabInfo[] = [
+  { label: "Scan", icon: StrokeIcon.scan },
+  { label: "Meals", icon: StrokeIcon.meal },
+  { label: "Exercise", icon: StrokeIcon.exercise },
+  { label: "History", icon: StrokeIcon.history },
+  { label: "Goals", icon: StrokeIcon.goals },
+  { label: "Profile", icon: StrokeIcon.profile },
+];
+
+/** The tabs over which the Ask button floats: Meals, Exercise, History, Goals. */
+const ASK_TABS = new Set([1, 2, 3, 4]);
+
+function tabScreen(app: AppState, index: number, active: boolean): ReactNode {
+  switch (index) {
+    case 0:
+      return <ScanScreen app={app} />;
+    case 1:
+      return <MealsScreen app={app} active={active} />;
+    case 2:
+      return <ExerciseScreen app={app} active={active} />;
+    case 3:
+      return <HistoryScreen app={app} active={active} />;
+    case 4:
+      return <GoalsScreen app={app} active={active} />;
+    default:
+      return <ProfileScreen app={app} active={active} />;
+  }
+}
+
+/** All six tabs stay mounted; only the selected one is shown, and only it runs animations. */
+function TabsView({ app }: { app: AppState }) {
+  return (
+    <>
+      {TABS.map((t, i) => {
+        const on = i === app.tab;
+        return (
+          <section
+            key={i}
+            className={"q-tab" + (on ? "" : " q-tab-off")}
+            data-tab={i}
+            aria-label={t.label}
+            aria-hidden={on ? undefined : true}
+            inert={!on || undefined}
+          >
+            <TickerMode.Provider value={on}>{tabScreen(app, i, on)}</TickerMode.Provider>
+          </section>
+        );
+      })}
+    </>
+  );
+}
+
+function BottomBar({ app }: { app: AppState }) {
+  const tokens = useTokens();
+  return (
+    <nav className="q-bottombar" role="tablist" aria-label="Tabs">
+      {TABS.map((t, i) => {
+        const on = i === app.tab;
+        const color = on ? tokens.accent : tokens.muted;
+        return (
+          <button
+            key={i}
+            type="button"
+            role="tab"
+            className="q-bottom-item"
+            aria-label={t.label}
+            aria-selected={on}
+            onClick={() => app.goTab(i)}
+          >
+            <Ico icon={t.icon} size={21} color={color} stroke={1.9} />
+            <span className="q-bottom-label" style={body(color, 11, { weight: 600 })}>
+              {t.label}
+            </span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+}
+
+function OfflineSlot({ app }: { app: AppState }) {
+  useListenable(OfflineStore.status);
+  const status = OfflineStore.status.value;
+  if (status === null) return null;
+  return <OfflineBar status={status} onRetry={() => app.changed()} />;
+}
+
+function TabFrame({ app }: { app: AppState }) {
+  const bar = useRef<HTMLElement | null>(null);
+  // Snack bars sit above the bottom bar while the frame is shown.
+  useEffect(() => {
+    const root = document.documentElement;
+    const el = bar.current;
+    const update = () => root.style.setProperty("--q-snack-bottom", `${el?.offsetHeight ?? 0}px`);
+    update();
+    const ro = typeof ResizeObserver === "function" && el ? new ResizeObserver(update) : null;
+    if (ro && el) ro.observe(el);
+    return () => {
+      ro?.disconnect();
+      root.style.removeProperty("--q-snack-bottom");
+    };
+  }, []);
+
+  const openAsk = () => {
+    void pushPage((close) => <AskScreen app={app} onClose={() => close()} />, { label: "Ask" });
+  };
+
+  return (
+    <div className="q-frame">
+      <div className="q-frame-body">
+        <OfflineSlot app={app} />
+        <div className="q-frame-stack">
+          <HeadAction action={<NotificationBell app={app} />}>
+            <TabsView app={app} />
+          </HeadAction>
+          {ASK_TABS.has(app.tab) && (
+            <div className="q-ask-slot">
+              <AskButton onTap={openAsk} />
+            </div>
+          )}
+        </div>
+      </div>
+      <div className="q-bottom-wrap" ref={(el) => void (bar.current = el)}>
+        <BottomBar app={app} />
+      </div>
+    </div>
+  );
+}
+
+// ---- the gate ----
+
+/** The one page the user sees: loading, sign-in, e-mail code, first-run profile, or the tabs. */
+export function Shell({ app }: { app: AppState }) {
+  const current = useRef(app);
+  useEffect(() => {
+    current.current = app;
+  });
+  // Coming back to the foreground reloads the notifications.
+  const lifecycle = app.lifecycle;
+  useEffect(() => lifecycle.listen(() => void current.current.loadNotifications()), [lifecycle]);
+
+  if (!app.ready) {
+    return (
+      <div className="q-gate-page">
+        <Loading />
+      </div>
+    );
+  }
+  if (app.needsAuth) return <AuthScreen app={app} />;
+  if (app.needsVerify) return <VerifyEmailScreen app={app} />;
+  if (app.needsProfile) return <ProfileSetupScreen app={app} />;
+  return <TabFrame app={app} />;
+}
+
+/** The root view: rebuilt on every notification of `app`, in its theme mode. */
+export function QuorvaneHealthApp({ app }: { app: AppState }) {
+  useListenable(app);
+  useThemeMode(app.themeMode);
+  return (
+    <>
+      <Shell app={app} />
+      <OverlayHost />
+    </>
+  );
+}
+
+/** Creates the one app state, shows the root view, then starts loading without waiting. */
+export function main(root: HTMLElement): AppState {
+  const app = new AppState();
+  createRoot(root).render(<QuorvaneHealthApp app={app} />);
+  void app.init();
+  return app;
+}
+
+const rootElement = typeof document === "undefined" ? null : document.getElementById("root");
+if (rootElement) main(rootElement);

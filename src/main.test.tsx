@@ -1,0 +1,192 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { OfflineBar, QuorvaneHealthApp } from "./main.tsx";
+import { OfflineStatus, OfflineStore } from "./offline.ts";
+import { FakeAssets, FakeHttp, FakeLifecycle, memoryPrefs, MemorySecureStore } from "./platform/fakes.ts";
+import { AppState } from "./state.ts";
+import { overlays } from "./widgets/overlays.tsx";
+
+const flush = () =>
+  act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
+
+describe("OfflineBar.describe", () => {
+  const now = new Date(2025, 2, 12, 10, 30);
+  it.each([
+    ["an example page", OfflineStatus.exampleData, now, "Offline · showing example data"],
+    ["no saving time", new OfflineStatus(null), now, "Offline · showing example data"],
+    ["a copy from today", new OfflineStatus(new Date(2025, 2, 12, 9, 5)), now, "Offline · showing data saved at 09:05"],
+    ["a copy from yesterday", new OfflineStatus(new Date(2025, 2, 11, 21, 40)), now, "Offline · showing data saved yesterday at 21:40"],
+    ["a copy from last week", new OfflineStatus(new Date(2025, 2, 3, 8, 0)), now, "Offline · showing data saved on 3 Mar"],
+    ["a copy from across a month end", new OfflineStatus(new Date(2025, 1, 28, 23, 50)), new Date(2025, 2, 1, 0, 10), "Offline · showing data saved yesterday at 23:50"],
+    ["a copy dated tomorrow", new OfflineStatus(new Date(2025, 2, 13, 7, 0)), now, "Offline · showing data saved on 13 Mar"],
+    ["a copy from an earlier year", new OfflineStatus(new Date(2024, 11, 31, 7, 0)), new Date(2025, 0, 2, 9, 0), "Offline · showing data saved on 31 Dec"],
+  ])("reads %s", (_what, status, at, text) => {
+    expect(OfflineBar.describe(status, at)).toBe(text);
+  });
+});
+
+function makeApp() {
+  const http = new FakeHttp();
+  http.fallback = () => ({ status: 200, json: {} });
+  http.on("GET", "/api/v1/me/meals", { status: 200, json: { budget: {}, meals: [] } });
+  const lifecycle = new FakeLifecycle();
+  const app = new AppState({
+    openPrefs: async () => memoryPrefs(),
+    secure: new MemorySecureStore(),
+    http: http.factory,
+    assets: new FakeAssets(),
+    lifecycle,
+    apiUrl: "https://api.quorvane.test",
+  });
+  app.base = "https://api.quorvane.test";
+  app.offline = new OfflineStore(memoryPrefs(), new FakeAssets());
+  return { app, http, lifecycle };
+}
+
+/** A signed-in, verified user with a complete profile. */
+function signedIn(app: AppState) {
+  app.ready = true;
+  app.token = "tok";
+  app.session = { email: "asha@example.in", verified: true };
+  app.account = { profile_complete: true };
+}
+
+beforeEach(() => {
+  OfflineStore.status.value = null;
+});
+afterEach(() => {
+  cleanup();
+  overlays.clear();
+  OfflineStore.status.value = null;
+});
+
+describe("the gate", () => {
+  it.each([
+    ["loading page until ready", (a: AppState) => void (a.ready = false), "loading"],
+    ["sign-in screen with no user token", (a: AppState) => void (a.token = null), "Sign in"],
+    ["e-mail code screen for an unverified session", (a: AppState) => void (a.session = { email_verified: false }), "Confirm your email"],
+    ["first-run profile while the profile is incomplete", (a: AppState) => void (a.account = { profile_complete: false }), "Your profile"],
+    ["the frame once the profile is put off", (a: AppState) => {
+      a.account = { profile_complete: false };
+      a.profileDeferred = true;
+    }, "frame"],
+    ["the frame while the session is not yet known", (a: AppState) => void (a.session = null), "frame"],
+    ["the frame for a complete profile", () => undefined, "frame"],
+  ])("shows the %s", (_what, arrange, expected) => {
+    const { app } = makeApp();
+    signedIn(app);
+    arrange(app);
+    const { container } = render(<QuorvaneHealthApp app={app} />);
+    const bar = screen.queryByRole("tablist");
+    if (expected === "frame") {
+      expect(bar).not.toBeNull();
+      return;
+    }
+    expect(bar).toBeNull();
+    if (expected === "loading") expect(container.querySelector('[role="progressbar"]')).not.toBeNull();
+    else expect(screen.getByRole("heading", { name: expected })).toBeTruthy();
+  });
+
+  it("follows the state on every notification and applies its theme mode", async () => {
+    const { app } = makeApp();
+    render(<QuorvaneHealthApp app={app} />);
+    expect(screen.queryByRole("tablist")).toBeNull();
+    act(() => {
+      signedIn(app);
+      app.themeMode = "dark";
+      app.notifyListeners();
+    });
+    expect(screen.getByRole("tablist")).toBeTruthy();
+    expect(document.documentElement.dataset.theme).toBe("dark");
+    act(() => {
+      app.themeMode = "light";
+      app.notifyListeners();
+    });
+    expect(document.documentElement.dataset.theme).toBe("light");
+  });
+});
+
+describe("the tab frame", () => {
+  it.each([
+    [0, false],
+    [1, true],
+    [2, true],
+    [3, true],
+    [4, true],
+    [5, false],
+  ])("on tab %i shows the Ask button: %s", (tab, shown) => {
+    const { app } = makeApp();
+    signedIn(app);
+    app.tab = tab;
+    render(<QuorvaneHealthApp app={app} />);
+    const ask = screen.queryByRole("button", { name: "Ask about food, calories or exercise" });
+    expect(ask !== null).toBe(shown);
+    const selected = screen.getAllByRole("tab").map((t) => t.getAttribute("aria-selected"));
+    expect(selected.indexOf("true")).toBe(tab);
+  });
+
+  it("keeps every tab mounted, shows only the selected one, and reloads a tab on each switch to it", async () => {
+    const { app, http } = makeApp();
+    signedIn(app);
+    const { container } = render(<QuorvaneHealthApp app={app} />);
+    expect(container.querySelectorAll(".q-tab")).toHaveLength(6);
+    expect(http.sent("GET", "/api/v1/me/meals")).toHaveLength(0);
+
+    fireEvent.click(screen.getByRole("tab", { name: "Meals" }));
+    await flush();
+    expect(app.tab).toBe(1);
+    const meals = http.sent("GET", "/api/v1/me/meals");
+    expect(meals).toHaveLength(1);
+    expect(meals[0].query.tz).toMatch(/^-?\d+$/);
+    const list = container.querySelector('[data-tab="1"] ul');
+    expect(list?.textContent).toBe("budgetmeals");
+    expect(container.querySelector('[data-tab="1"]')?.hasAttribute("inert")).toBe(false);
+    expect(container.querySelector('[data-tab="0"]')?.hasAttribute("inert")).toBe(true);
+
+    fireEvent.click(screen.getByRole("tab", { name: "Scan" }));
+    fireEvent.click(screen.getByRole("tab", { name: "Meals" }));
+    await flush();
+    expect(http.sent("GET", "/api/v1/me/meals")).toHaveLength(2);
+    // The same page view, kept while hidden.
+    expect(container.querySelector('[data-tab="1"] ul')).toBe(list);
+  });
+
+  it("shows the offline bar while answering from a copy; Try again moves the change counter", async () => {
+    const { app } = makeApp();
+    signedIn(app);
+    render(<QuorvaneHealthApp app={app} />);
+    expect(screen.queryByText(/^Offline/)).toBeNull();
+
+    act(() => void (OfflineStore.status.value = OfflineStatus.exampleData));
+    expect(screen.getByText("Offline · showing example data")).toBeTruthy();
+    const before = app.generation;
+    const bar = screen.getByText("Offline · showing example data").parentElement!;
+    fireEvent.click(bar.querySelector("button")!);
+    expect(app.generation).toBe(before + 1);
+
+    act(() => void (OfflineStore.status.value = null));
+    expect(screen.queryByText(/^Offline/)).toBeNull();
+  });
+
+  it("reloads the notifications when the app comes back to the foreground", () => {
+    const { app, lifecycle } = makeApp();
+    signedIn(app);
+    const load = vi.spyOn(app, "loadNotifications").mockResolvedValue();
+    render(<QuorvaneHealthApp app={app} />);
+    lifecycle.resume();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it("opens the coach page from the Ask button", () => {
+    const { app } = makeApp();
+    signedIn(app);
+    app.tab = 1;
+    render(<QuorvaneHealthApp app={app} />);
+    fireEvent.click(screen.getByRole("button", { name: "Ask about food, calories or exercise" }));
+    expect(overlays.stack.map((e) => e.kind)).toEqual(["page"]);
+    expect(screen.getByRole("dialog", { name: "Ask" })).toBeTruthy();
+  });
+});

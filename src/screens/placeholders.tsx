@@ -1,0 +1,187 @@
+// Stand-in screens for the gate, the six tabs, the bell and the coach page, until each is built.
+// Each only carries its name; the data tabs load their real page through the data-tab base.
+import { useState, type ReactNode } from "react";
+import { isoDate, type AppState } from "../state.ts";
+import { bandVar, body, cssVar } from "../theme.ts";
+import { Btn, BtnKind } from "../widgets/buttons.tsx";
+import { Ico, StrokeIcon } from "../widgets/icons.tsx";
+import { pushPage, useStillShown } from "../widgets/overlays.tsx";
+import { AppCard, BackLink, PageHead, ViewPage, Wordmark } from "../widgets/page.tsx";
+import { DataScreenState, failureText, tzOffset, useDataScreenState, type DataScreen, type Json } from "./base.tsx";
+
+function GatePage({ title, children }: { title: string; children?: ReactNode }) {
+  return (
+    <main className="q-placeholder-gate" style={{ maxWidth: 440, margin: "0 auto", padding: "28px 20px", display: "flex", flexDirection: "column", gap: 14 }}>
+      <Wordmark />
+      <h1 style={body(cssVar("ink"), 22, { weight: 700 })}>{title}</h1>
+      {children}
+    </main>
+  );
+}
+
+const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+
+export function AuthScreen({ app }: { app: AppState }) {
+  const [email, setEmail] = useState("");
+  const [password, setPassword] = useState("");
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const shown = useStillShown();
+
+  const run = async (signUp: boolean) => {
+    if (!EMAIL.test(email.trim())) return setError("Enter a valid email address.");
+    if (password === "") return setError("Enter your password.");
+    setError(null);
+    setBusy(true);
+    try {
+      if (signUp) await app.signUp(email, password, "", "");
+      else await app.signIn(email, password);
+    } catch (e) {
+      if (shown()) setError(failureText(e));
+    } finally {
+      if (shown()) setBusy(false);
+    }
+  };
+
+  return (
+    <GatePage title="Sign in">
+      <label style={body(cssVar("ink"), 14, { weight: 600 })}>
+        Email
+        <input type="email" autoComplete="email" value={email} onChange={(e) => setEmail(e.target.value)} style={{ display: "block", width: "100%", padding: 12 }} />
+      </label>
+      <label style={body(cssVar("ink"), 14, { weight: 600 })}>
+        Password
+        <input type="password" autoComplete="current-password" value={password} onChange={(e) => setPassword(e.target.value)} style={{ display: "block", width: "100%", padding: 12 }} />
+      </label>
+      {error !== null && (
+        <p role="alert" style={body(bandVar("b5"), 13.5)}>
+          {error}
+        </p>
+      )}
+      <Btn label={busy ? "Please wait…" : "Sign in"} onTap={busy ? null : () => void run(false)} />
+      <Btn label="Create account" kind={BtnKind.out} onTap={busy ? null : () => void run(true)} />
+    </GatePage>
+  );
+}
+
+export function VerifyEmailScreen({ app }: { app: AppState }) {
+  return (
+    <GatePage title="Confirm your email">
+      <Btn label="Use a different account" kind={BtnKind.out} onTap={() => void app.signOut()} />
+    </GatePage>
+  );
+}
+
+export function ProfileSetupScreen({ app }: { app: AppState }) {
+  return (
+    <GatePage title="Your profile">
+      <Btn label="Later" kind={BtnKind.plain} onTap={() => app.profileSkipped()} />
+    </GatePage>
+  );
+}
+
+export function ScanScreen(_props: { app: AppState }) {
+  return (
+    <ViewPage>
+      <PageHead title="Scan" subtitle="Scan" />
+    </ViewPage>
+  );
+}
+
+/** A data tab that reads one page and shows its keys. */
+class _PlaceholderState extends DataScreenState {
+  constructor(
+    view: DataScreen,
+    private readonly read: (state: _PlaceholderState) => Promise<Json>,
+  ) {
+    super(view);
+  }
+
+  fetch(): Promise<Json> {
+    return this.read(this);
+  }
+}
+
+function PlaceholderTab({ view, title, read }: { view: DataScreen; title: string; read: (s: _PlaceholderState) => Promise<Json> }) {
+  const state = useDataScreenState(view, (v) => new _PlaceholderState(v, read));
+  const [busy, setBusy] = useState(false);
+  const shown = useStillShown();
+  const sample = async () => {
+    setBusy(true);
+    await state.loadSample();
+    if (shown()) setBusy(false);
+  };
+  return state.page([<PageHead title={title} subtitle={title} />], (data) => [
+    <AppCard>
+      <ul className="q-placeholder-keys" aria-label={title + " page"} style={body(cssVar("ink"), 14)}>
+        {Object.keys(data).map((k) => (
+          <li key={k}>{k}</li>
+        ))}
+      </ul>
+    </AppCard>,
+    <Btn label="Load sample data" kind={BtnKind.out} busy={busy} onTap={() => void sample()} />,
+  ]);
+}
+
+export function MealsScreen(view: DataScreen) {
+  return (
+    <PlaceholderTab view={view} title="Meals" read={(s) => s.api.get("/api/v1/me/meals", { date: isoDate(), tz: String(tzOffset()) })} />
+  );
+}
+
+export function ExerciseScreen(view: DataScreen) {
+  return <PlaceholderTab view={view} title="Exercise" read={(s) => s.api.get("/api/v1/me/exercise", { date: isoDate() })} />;
+}
+
+export function HistoryScreen(view: DataScreen) {
+  return (
+    <PlaceholderTab
+      view={view}
+      title="History"
+      read={(s) => s.api.get("/api/v1/me/scan-history", { range: "day", date: isoDate(), tz: String(tzOffset()) })}
+    />
+  );
+}
+
+export function GoalsScreen(view: DataScreen) {
+  return <PlaceholderTab view={view} title="Goals" read={(s) => s.api.get("/api/v1/me/daily-goals", { date: isoDate() })} />;
+}
+
+export function ProfileScreen(view: DataScreen) {
+  return (
+    <PlaceholderTab
+      view={view}
+      title="Profile"
+      read={async (s) => {
+        const record = await s.api.get("/api/v1/me", { date: isoDate() });
+        if (s.isShown) s.app.setAccount(record);
+        return record;
+      }}
+    />
+  );
+}
+
+function PlaceholderPage({ title, onClose }: { title: string; onClose: () => void }) {
+  return (
+    <ViewPage>
+      <BackLink label="Back" onTap={onClose} />
+      <PageHead title={title} subtitle={title} />
+    </ViewPage>
+  );
+}
+
+export function NotificationBell({ app }: { app: AppState }) {
+  const open = () => {
+    void app.loadNotifications();
+    void pushPage((close) => <PlaceholderPage title="Notifications" onClose={() => close()} />, { label: "Notifications" });
+  };
+  return (
+    <button type="button" className="q-textbtn" aria-label={`Notifications, ${app.unread} unread`} onClick={open} style={{ padding: 8 }}>
+      <Ico icon={StrokeIcon.bell} size={22} stroke={1.9} />
+    </button>
+  );
+}
+
+export function AskScreen({ onClose }: { app: AppState; onClose: () => void }) {
+  return <PlaceholderPage title="Ask" onClose={onClose} />;
+}
