@@ -145,7 +145,7 @@ describe("kit page, pull-to-refresh", () => {
   it("refreshes on a finger pull too", async () => {
     const { page, close } = await openKit("light");
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, y: number) =>
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", y: number) =>
       cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x: 195, y }] });
     await touch("touchStart", 120);
     for (let y = 130; y <= 280; y += 10) await touch("touchMove", y);
