@@ -174,7 +174,10 @@ describe("theme mode", () => {
       return null;
     }
     const root = document.documentElement;
+    const meta = Object.assign(document.createElement("meta"), { name: "theme-color", content: "#ffffff" });
+    document.head.appendChild(meta);
     const { rerender } = render(<Frame mode="dark" />);
+    expect(meta.content).toBe(darkTokens.page);
     expect(root.style.getPropertyValue("--q-page")).toBe(darkTokens.page);
     expect(root.style.getPropertyValue("--q-b1")).toBe(darkTokens.bands[0]);
     expect(currentTokens()).toBe(darkTokens);

@@ -353,6 +353,8 @@ export function applyTheme(theme: AppTheme, root: HTMLElement = document.documen
   for (const [name, value] of Object.entries(theme.cssVars)) root.style.setProperty(name, value);
   root.style.colorScheme = theme.brightness;
   root.dataset.theme = theme.brightness;
+  // The browser's own bars take the page colour.
+  root.ownerDocument?.querySelector('meta[name="theme-color"]')?.setAttribute("content", theme.tokens.page);
   setCurrent(theme.tokens);
 }
 
@@ -360,6 +362,12 @@ const THEMES: Record<Brightness, AppTheme> = {
   light: buildTheme(lightTokens, "light"),
   dark: buildTheme(darkTokens, "dark"),
 };
+
+// Colours exist from the first render on: the device's variant until the frame applies the
+// chosen mode.
+if (typeof document !== "undefined" && typeof matchMedia === "function") {
+  applyTheme(THEMES[matchMedia("(prefers-color-scheme: dark)").matches ? "dark" : "light"]);
+}
 
 export interface ThemeHost {
   /** Switches to a mode; "system" follows the device's colour scheme, live. */

@@ -1,6 +1,6 @@
 // Canvas drawing shared by the kit's icons and the figures: size a canvas for the device pixel
 // ratio and hand a 2D context, already scaled to CSS pixels, to a painter.
-import { useEffect, useLayoutEffect, useRef, type RefObject } from "react";
+import { useEffect, useLayoutEffect, useState, type RefObject } from "react";
 
 /** The part of the 2D context that our painters use (tests pass a recording fake). */
 export type Ctx2D = Pick<
@@ -74,9 +74,22 @@ export function paintCanvas(
   return true;
 }
 
+/** The device pixel ratio, re-rendering the caller when it changes (zoom, another screen). */
+export function useDevicePixelRatio(): number {
+  const [dpr, setDpr] = useState(devicePixelRatioNow);
+  useEffect(() => {
+    if (typeof window === "undefined" || typeof window.matchMedia !== "function") return;
+    const query = window.matchMedia(`(resolution: ${dpr}dppx)`);
+    const onChange = () => setDpr(devicePixelRatioNow());
+    query.addEventListener("change", onChange);
+    return () => query.removeEventListener("change", onChange);
+  }, [dpr]);
+  return dpr;
+}
+
 /**
  * Paints `paint` into the canvas of `ref` after every render whose `deps` changed, and again
- * whenever the device pixel ratio changes (moving between screens, zooming).
+ * when the device pixel ratio changes.
  */
 export function useCanvasPaint(
   ref: RefObject<HTMLCanvasElement | null>,
@@ -85,30 +98,10 @@ export function useCanvasPaint(
   paint: Painter,
   deps: readonly unknown[],
 ): void {
-  const latest = useRef({ width, height, paint });
-  useLayoutEffect(() => {
-    latest.current = { width, height, paint };
-  });
+  const dpr = useDevicePixelRatio();
   useLayoutEffect(() => {
     const canvas = ref.current;
-    if (canvas) paintCanvas(canvas, width, height, paint);
+    if (canvas) paintCanvas(canvas, width, height, paint, dpr);
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [ref, width, height, ...deps]);
-  useEffect(() => {
-    if (typeof window === "undefined" || typeof window.matchMedia !== "function") return;
-    let query: MediaQueryList | null = null;
-    const onChange = () => {
-      const canvas = ref.current;
-      const { width: w, height: h, paint: p } = latest.current;
-      if (canvas) paintCanvas(canvas, w, h, p);
-      watch();
-    };
-    const watch = () => {
-      query?.removeEventListener("change", onChange);
-      query = window.matchMedia(`(resolution: ${devicePixelRatioNow()}dppx)`);
-      query.addEventListener("change", onChange);
-    };
-    watch();
-    return () => query?.removeEventListener("change", onChange);
-  }, [ref]);
+  }, [ref, width, height, dpr, ...deps]);
 }

@@ -118,6 +118,22 @@ describe("Ico", () => {
     expect(canvas.getAttribute("aria-hidden")).toBe("true");
   });
 
+  it("repaints when the text colour around it changes, and not when nothing changed", () => {
+    const contexts = withFakeContext();
+    const Row = ({ selected }: { selected: boolean }) => (
+      <span style={{ color: selected ? "rgb(138, 100, 24)" : "rgb(106, 98, 87)" }}>
+        <Ico icon={StrokeIcon.meal} size={21} stroke={1.9} />
+      </span>
+    );
+    const { rerender } = render(<Row selected={false} />);
+    const strokes = () => contexts.flatMap((c) => c.ops("stroke"));
+    const before = strokes().length;
+    rerender(<Row selected={false} />);
+    expect(strokes()).toHaveLength(before);
+    rerender(<Row selected={true} />);
+    expect(lastStroke(contexts).strokeStyle).toBe("rgb(138, 100, 24)");
+  });
+
   it("repaints when the stroke width changes", () => {
     const contexts = withFakeContext();
     const { rerender } = render(<Ico icon={StrokeIcon.bell} size={21} stroke={1.9} color="red" />);

@@ -1,8 +1,8 @@
 // The app's own icons: a few stroked lines, arcs and curves on a 24-unit grid (28 for `mark`),
 // drawn on a canvas and scaled to the size asked for.
-import { useEffect, useRef, useState, type CSSProperties } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from "react";
 import { useTokens } from "../theme.ts";
-import { useCanvasPaint, type Ctx2D } from "./canvas.ts";
+import { paintCanvas, useDevicePixelRatio, type Ctx2D } from "./canvas.ts";
 
 export enum StrokeIcon {
   scan,
@@ -258,12 +258,18 @@ export interface IcoProps {
 /** How long after a theme switch the inherited colour is read again (the switch fades for 200 ms). */
 const THEME_SETTLE_MS = 250;
 
-/** One drawn icon. Without `color` it takes the CSS text colour where it stands. */
+/**
+ * One drawn icon. Without `color` it takes the CSS text colour where it stands; that colour is
+ * read again after every render (and after a theme switch has faded) and the icon is
+ * repainted only when the colour, the drawing, the stroke, the size or the pixel ratio changed.
+ */
 export function Ico({ icon, size, color, stroke = 2, label, className, style }: IcoProps) {
   const ref = useRef<HTMLCanvasElement>(null);
   const tokens = useTokens();
-  const [settle, setSettle] = useState(0);
+  const dpr = useDevicePixelRatio();
+  const [, setSettle] = useState(0);
   const inherit = color == null;
+  const painted = useRef("");
 
   // After a theme switch, read the inherited colour again once the fade is over.
   const seenTokens = useRef(tokens);
@@ -274,17 +280,16 @@ export function Ico({ icon, size, color, stroke = 2, label, className, style }: 
     return () => clearTimeout(t);
   }, [inherit, tokens]);
 
-  useCanvasPaint(
-    ref,
-    size,
-    size,
-    (ctx, w) => {
-      let ink = color ?? "";
-      if (!ink && ref.current && typeof getComputedStyle === "function") ink = getComputedStyle(ref.current).color;
-      paintIcon(ctx, w, ink || tokens.ink, icon, stroke);
-    },
-    [icon, color, stroke, tokens, settle],
-  );
+  useLayoutEffect(() => {
+    const canvas = ref.current;
+    if (!canvas) return;
+    let ink = color ?? "";
+    if (!ink && typeof getComputedStyle === "function") ink = getComputedStyle(canvas).color;
+    ink ||= tokens.ink;
+    const key = `${icon}|${ink}|${stroke}|${size}|${dpr}`;
+    if (key === painted.current) return;
+    if (paintCanvas(canvas, size, size, (ctx, w) => paintIcon(ctx, w, ink, icon, stroke), dpr)) painted.current = key;
+  });
 
   return (
     <canvas
