@@ -46,7 +46,7 @@ interface Drag {
 function usePullToRefresh(onRefresh: (() => Promise<unknown>) | null | undefined) {
   const scroller = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | null>(null);
-  const touchY = useRef<number | null>(null);
+  const touchStart = useRef<{ x: number; y: number } | null>(null);
   const busyRef = useRef(false);
   const alive = useRef(true);
   const [pull, setPull] = useState(0);
@@ -65,12 +65,16 @@ function usePullToRefresh(onRefresh: (() => Promise<unknown>) | null | undefined
     const el = scroller.current;
     if (!el || !enabled) return;
     const start = (e: TouchEvent) => {
-      touchY.current = e.touches[0]?.clientY ?? null;
+      const t = e.touches[0];
+      touchStart.current = t ? { x: t.clientX, y: t.clientY } : null;
     };
+    // Only a downward, mostly vertical move at the top: sideways swipes keep scrolling their rows.
     const move = (e: TouchEvent) => {
-      const y = e.touches[0]?.clientY;
-      if (touchY.current == null || y == null || !e.cancelable) return;
-      if (drag.current?.pulling || (y > touchY.current && atTop(el))) e.preventDefault();
+      const t = e.touches[0];
+      const s = touchStart.current;
+      if (!s || !t || !e.cancelable) return;
+      const dy = t.clientY - s.y;
+      if (drag.current?.pulling || (dy > 0 && dy >= Math.abs(t.clientX - s.x) && atTop(el))) e.preventDefault();
     };
     el.addEventListener("touchstart", start, { passive: true });
     el.addEventListener("touchmove", move, { passive: false });
