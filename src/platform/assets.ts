@@ -6,7 +6,7 @@ export interface Assets {
 
 export class BrowserAssets implements Assets {
   constructor(
-    private readonly root: string = `${import.meta.env.BASE_URL ?? "/"}assets/`,
+    private readonly root: string = `${(import.meta.env as { BASE_URL?: string } | undefined)?.BASE_URL ?? "/"}assets/`,
     private readonly fetchFn: typeof fetch = (...a) => globalThis.fetch(...a),
   ) {}
 

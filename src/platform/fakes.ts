@@ -30,6 +30,10 @@ export class MemoryStorage implements Storage {
     return this.map.get(key) ?? null;
   }
 
+  keys(): string[] {
+    return [...this.map.keys()];
+  }
+
   key(index: number): string | null {
     return [...this.map.keys()][index] ?? null;
   }

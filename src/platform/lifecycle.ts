@@ -6,16 +6,17 @@ export interface Lifecycle {
 }
 
 export class BrowserLifecycle implements Lifecycle {
-  constructor(private readonly doc: Document = globalThis.document) {}
+  constructor(private readonly doc: Document | null = null) {}
 
   listen(onResume: () => void): () => void {
-    let hidden = this.doc.visibilityState === "hidden";
+    const doc = this.doc ?? globalThis.document;
+    let hidden = doc.visibilityState === "hidden";
     const handler = () => {
-      const nowHidden = this.doc.visibilityState === "hidden";
+      const nowHidden = doc.visibilityState === "hidden";
       if (hidden && !nowHidden) onResume();
       hidden = nowHidden;
     };
-    this.doc.addEventListener("visibilitychange", handler);
-    return () => this.doc.removeEventListener("visibilitychange", handler);
+    doc.addEventListener("visibilitychange", handler);
+    return () => doc.removeEventListener("visibilitychange", handler);
   }
 }

@@ -1,0 +1,530 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { OfflineStore } from "./offline.ts";
+import { setAppClock } from "./platform/clock.ts";
+import { FakeAssets, FakeClock, FakeHttp, FakeLifecycle, MemorySecureStore, MemoryStorage, memoryPrefs, type FakeReply } from "./platform/fakes.ts";
+import { AppState, isoDate, presetList, SIGN_UP_NOTE, SIGNED_OUT_NOTICE } from "./state.ts";
+
+const BASE = "https://api.example.in";
+const err = (status: number, code: string, detail = "refused") => ({ status, json: { detail, error: { code } } });
+const SESSION = { email: "asha@example.in", email_verified: true, phone: null, phone_verified: false, verified: true, providers: ["password"], name: "Asha" };
+const ACCOUNT = { profile: { name: "Asha" }, profile_complete: true };
+
+afterEach(() => {
+  setAppClock(null);
+  OfflineStore.status.value = null;
+});
+
+interface Setup {
+  apiUrl?: string;
+  secure?: Record<string, string>;
+  prefs?: Record<string, string>;
+  http?: FakeHttp;
+}
+
+/** An app on fakes, with a service that hands out device tokens and answers the account pages. */
+function setup(s: Setup = {}) {
+  const http = s.http ?? new FakeHttp();
+  http
+    .on("POST", "/api/v1/auth/device", { json: { access_token: "dev-1", refresh_token: "dev-r1", user_id: "device-7" } })
+    .on("GET", "/api/v1/auth/me", { json: SESSION })
+    .on("GET", "/api/v1/me", { json: ACCOUNT })
+    .on("GET", "/api/v1/me/notifications", { json: { items: [{ id: "n1", read: false }], unread: 1 } });
+  const secure = new MemorySecureStore();
+  for (const [k, v] of Object.entries(s.secure ?? {})) secure.entries.set(k, v);
+  const storage = new MemoryStorage();
+  for (const [k, v] of Object.entries(s.prefs ?? {})) storage.setItem(k, v);
+  const app = new AppState({
+    openPrefs: async () => memoryPrefs(storage),
+    secure,
+    http: http.factory,
+    assets: new FakeAssets(),
+    lifecycle: new FakeLifecycle(),
+    clock: new FakeClock("2025-03-05T10:00:00"),
+    apiUrl: s.apiUrl ?? BASE,
+    log: () => {},
+  });
+  let notified = 0;
+  app.addListener(() => notified++);
+  return { app, http, secure, storage, notified: () => notified };
+}
+
+const SIGNED_IN = { quorvane_token: "u-1", quorvane_refresh: "u-r1" };
+const KEPT = { quorvane_session: JSON.stringify(SESSION), quorvane_user_id: "user-1" };
+
+describe("gate getters", () => {
+  it.each([
+    [{ verified: true }, true],
+    [{ email_verified: true }, true],
+    [{ phone_verified: true }, true],
+    [{ verified: "true" }, false],
+    [{ verified: 1 }, false],
+    [{}, false],
+  ])("session %j verified: %s", (session, verified) => {
+    const { app } = setup();
+    app.session = session;
+    expect(app.verified).toBe(verified);
+  });
+
+  it.each([
+    [null, false],
+    [{}, false],
+    [{ profile_complete: true }, false],
+    [{ profile_complete: "false" }, false],
+    [{ profile_complete: false }, true],
+  ])("account %j needs the profile: %s", (account, needs) => {
+    const { app } = setup();
+    app.token = "t";
+    app.session = { verified: true };
+    app.account = account;
+    expect(app.needsProfile).toBe(needs);
+    app.profileSkipped();
+    expect(app.needsProfile).toBe(false);
+  });
+
+  it("needsAuth only once ready; needsVerify with an unverified session", () => {
+    const { app } = setup();
+    expect(app.needsAuth).toBe(false);
+    app.ready = true;
+    expect(app.needsAuth).toBe(true);
+    app.token = "t";
+    expect(app.needsVerify).toBe(false);
+    app.session = { verified: false };
+    expect(app.needsVerify).toBe(true);
+  });
+});
+
+describe("isoDate", () => {
+  it("pads and uses the local calendar date", () => {
+    expect(isoDate(new Date(2025, 2, 5, 12))).toBe("2025-03-05");
+    vi.stubEnv("TZ", "Asia/Kolkata");
+    // 00:20 on 6 March in India is 5 March in UTC.
+    expect(isoDate(new Date(Date.UTC(2025, 2, 5, 18, 50)))).toBe("2025-03-06");
+    vi.unstubAllEnvs();
+  });
+
+  it("reads the app's clock", () => {
+    setAppClock(new FakeClock("2024-12-31T23:59:00"));
+    expect(isoDate()).toBe("2024-12-31");
+  });
+});
+
+describe("small state steps", () => {
+  it("goTab with the selected index notifies; cross-tab requests replace their own kind only", () => {
+    const { app, notified } = setup();
+    app.goTab(0);
+    expect(notified()).toBe(1);
+    app.goTab(3);
+    app.openScan("s1");
+    app.openMeal("2025-03-01", "lunch");
+    app.openMeal("2025-03-02", "dinner");
+    app.openBarcode("8901063010017");
+    expect(app.tab).toBe(0);
+    expect([app.pendingScan, app.pendingMeal, app.pendingBarcode]).toEqual(["s1", { date: "2025-03-02", meal: "dinner" }, "8901063010017"]);
+    const before = notified();
+    app.consumeOpenMeal();
+    app.consumeOpenMeal();
+    app.consumeOpenScan();
+    app.consumeOpenBarcode();
+    expect(notified()).toBe(before);
+    expect([app.pendingScan, app.pendingMeal, app.pendingBarcode]).toEqual([null, null, null]);
+  });
+
+  it("two changed calls move the counter by 2 and notify twice", () => {
+    const { app, notified } = setup();
+    app.changed();
+    app.changed();
+    expect(app.generation).toBe(2);
+    expect(notified()).toBe(2);
+  });
+
+  it("theme and region are stored and read back at the next start", async () => {
+    const first = setup();
+    await first.app.init();
+    await first.app.setThemeMode("system");
+    await first.app.setFoodRegion("south");
+    expect(first.storage.getItem("quorvane_theme")).toBe("system");
+    for (const [stored, mode] of [["dark", "dark"], ["light", "light"], ["system", "system"], ["sepia", "system"]] as const) {
+      const next = setup({ prefs: { quorvane_theme: stored, quorvane_food_region: "east" } });
+      await next.app.init();
+      expect([next.app.themeMode, next.app.foodRegion]).toEqual([mode, "east"]);
+    }
+  });
+});
+
+describe("start-up", () => {
+  it("a fresh start is ready before any request, then registers the device and keeps its id", async () => {
+    const { app, http, secure, storage } = setup({ prefs: { quorvane_skip_auth: "1", quorvane_api_url: "https://old.example.in" } });
+    let requestsWhenReady = -1;
+    app.addListener(() => {
+      if (app.ready && requestsWhenReady < 0) requestsWhenReady = http.requests.length;
+    });
+    await app.init();
+    expect(requestsWhenReady).toBe(0);
+    expect(app.deviceToken).toBe("dev-1");
+    expect(app.userId).toBe("device-7");
+    expect(storage.getItem("quorvane_user_id")).toBe("device-7");
+    expect([...secure.entries]).toEqual([
+      ["quorvane_device_token", "dev-1"],
+      ["quorvane_device_refresh", "dev-r1"],
+    ]);
+    expect(storage.getItem("quorvane_skip_auth")).toBeNull();
+    expect(storage.getItem("quorvane_api_url")).toBeNull();
+    expect(http.sent("POST", "/api/v1/auth/device")[0].headers.Authorization).toBeUndefined();
+    expect(app.needsAuth).toBe(true);
+  });
+
+  it("registers no device without a valid base address", async () => {
+    const { app, http } = setup({ apiUrl: " , ," });
+    await app.init();
+    expect(app.ready).toBe(true);
+    expect(app.base).toBe("");
+    expect(http.requests).toHaveLength(0);
+  });
+
+  it("restores a kept session with the user token, using the token as refresh token when none is stored", async () => {
+    const { app, http } = setup({ secure: { quorvane_token: "u-1" }, prefs: KEPT });
+    await app.init();
+    expect(app.token).toBe("u-1");
+    expect(app.refreshToken).toBe("u-1");
+    expect(app.session).toEqual(SESSION);
+    expect(app.account).toEqual(ACCOUNT);
+    expect(app.notifications).toEqual([{ id: "n1", read: false }]);
+    expect(http.sent("POST", "/api/v1/auth/device")).toHaveLength(0);
+  });
+
+  it.each([
+    ["not JSON", "{oops"],
+    ["a list", "[1,2]"],
+    ["a text", '"asha"'],
+    ["null", "null"],
+  ])("a kept session that is %s counts as absent and start-up still gets ready", async (_n, raw) => {
+    const { app, http } = setup({ secure: SIGNED_IN, prefs: { quorvane_session: raw } });
+    http.on("GET", "/api/v1/auth/me", { status: 503, json: {} });
+    await app.init();
+    expect(app.ready).toBe(true);
+    expect(app.session).toBeNull();
+  });
+
+  it("ignores a kept session without a user token", async () => {
+    const { app } = setup({ prefs: KEPT });
+    await app.init();
+    expect(app.session).toBeNull();
+  });
+
+  it("an unverified kept session shows the code gate as soon as it is ready", async () => {
+    const { app } = setup({ secure: SIGNED_IN, prefs: { quorvane_session: JSON.stringify({ ...SESSION, verified: false, email_verified: false }) } });
+    let gate = "";
+    app.addListener(() => {
+      if (app.ready && !gate) gate = app.needsVerify ? "verify" : "other";
+    });
+    await app.init();
+    expect(gate).toBe("verify");
+  });
+
+  it("an unreadable token counts as absent", async () => {
+    const { app, secure } = setup({ secure: SIGNED_IN });
+    secure.unreadable.add("quorvane_token");
+    await app.init();
+    expect(app.token).toBeNull();
+    expect(app.deviceToken).toBe("dev-1");
+  });
+});
+
+describe("service address", () => {
+  it("makes the list from the setting: trimmed, empty and unparsable pieces dropped, trailing slash kept", () => {
+    expect(presetList(" https://a.example.in ,, https://b.example.in/ ,not an address, ")).toEqual(["https://a.example.in", "https://b.example.in/"]);
+  });
+
+  function probing(answers: Record<string, FakeReply | (() => never)>) {
+    const http = new FakeHttp();
+    for (const [url, reply] of Object.entries(answers)) http.on("GET", `${url}/health`, reply);
+    return http;
+  }
+
+  it.each([
+    ["only the second answers", { "https://a.example.in": () => { throw new Error("refused"); }, "https://b.example.in": { json: {} } }, "https://b.example.in"],
+    ["both answer: the first in the list wins", { "https://a.example.in": { json: {} }, "https://b.example.in": { json: {} } }, "https://a.example.in"],
+    ["a 204 counts as unreachable", { "https://a.example.in": { status: 204, text: "" }, "https://b.example.in": { json: {} } }, "https://b.example.in"],
+    ["none answers: the first stays", { "https://a.example.in": { status: 500, text: "" }, "https://b.example.in": { status: 503, text: "" } }, "https://a.example.in"],
+  ])("%s", async (_n, answers, base) => {
+    const http = probing(answers);
+    const { app } = setup({ http, apiUrl: "https://a.example.in,https://b.example.in" });
+    await app.init();
+    expect(app.base).toBe(base);
+    expect(http.requests.filter((r) => r.path === "/health").every((r) => Object.keys(r.headers).length === 0)).toBe(true);
+    expect(http.closed).toBeGreaterThan(0);
+  });
+
+  it("probes nothing with one address", async () => {
+    const http = new FakeHttp();
+    const { app } = setup({ http });
+    await app.init();
+    expect(http.sent("GET", "/health")).toHaveLength(0);
+    expect(await app.reconnect()).toBe(false);
+  });
+
+  it("a failing read switches to the other address and is answered there", async () => {
+    const http = new FakeHttp()
+      .on("GET", "https://a.example.in/health", { json: {} })
+      .on("GET", "https://a.example.in/api/v1/me/meals", { status: 503, json: {} });
+    const { app } = setup({ http, apiUrl: "https://a.example.in,https://b.example.in" });
+    await app.init();
+    expect(app.base).toBe("https://a.example.in");
+    http.on("GET", "https://a.example.in/health", () => {
+      throw new Error("down");
+    });
+    http.on("GET", "https://b.example.in/health", { json: {} }).on("GET", "https://b.example.in/api/v1/me/meals", { json: { day: "ok" } });
+    expect(await app.api.get("/api/v1/me/meals", { date: isoDate() })).toEqual({ day: "ok" });
+    expect(app.base).toBe("https://b.example.in");
+  });
+});
+
+describe("renewal", () => {
+  it("three concurrent 401s share one renewal and each retries with the new token", async () => {
+    const http = new FakeHttp();
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    http
+      .on("POST", "/api/v1/auth/refresh", async () => {
+        await gate;
+        return { json: { access_token: "u-2", refresh_token: "u-r2" } };
+      })
+      .on("GET", "/api/v1/me/x", (req) => (req.headers.Authorization === "Bearer u-2" ? { json: { ok: req.query.n } } : err(401, "AUTH_EXPIRED")));
+    const { app, secure } = setup({ http, secure: SIGNED_IN, prefs: KEPT });
+    await app.init();
+    const reads = ["1", "2", "3"].map((n) => app.api.get("/api/v1/me/x", { n }));
+    await vi.waitFor(() => expect(http.sent("GET", "/api/v1/me/x")).toHaveLength(3));
+    release();
+    expect(await Promise.all(reads)).toEqual([{ ok: "1" }, { ok: "2" }, { ok: "3" }]);
+    expect(http.sent("POST", "/api/v1/auth/refresh")).toHaveLength(1);
+    expect(http.sent("POST", "/api/v1/auth/refresh")[0].json).toEqual({ refresh_token: "u-r1" });
+    expect(http.sent("POST", "/api/v1/auth/refresh")[0].headers.Authorization).toBeUndefined();
+    expect(secure.entries.get("quorvane_token")).toBe("u-2");
+    expect(secure.entries.get("quorvane_refresh")).toBe("u-r2");
+    expect(app.renewing).toBeNull();
+  });
+
+  it("a user renewal that cannot reach the service keeps the user signed in; the read fails with its 401 text", async () => {
+    const http = new FakeHttp().on("POST", "/api/v1/auth/refresh", err(503, "DOWN")).on("POST", "/api/v1/me/water", err(401, "AUTH_EXPIRED", "Your sign-in has expired."));
+    const { app } = setup({ http, secure: SIGNED_IN, prefs: KEPT });
+    await app.init();
+    await expect(app.api.post("/api/v1/me/water", {})).rejects.toMatchObject({ message: "Your sign-in has expired.", unreachable: false });
+    expect(app.token).toBe("u-1");
+    expect(app.notice).toBeNull();
+  });
+
+  it.each([
+    ["refused", { quorvane_token: "u-1", quorvane_refresh: "u-r1" }],
+    ["without a refresh token", {}],
+  ])("a user renewal %s signs out with the notice and restores no device pair", async (_n, secureEntries) => {
+    const http = new FakeHttp().on("POST", "/api/v1/auth/refresh", err(401, "AUTH_INVALID")).on("POST", "/api/v1/me/water", err(401, "AUTH_EXPIRED"));
+    const { app, secure } = setup({ http, secure: { ...secureEntries, quorvane_token: "u-1" }, prefs: KEPT });
+    await app.init();
+    if (!("quorvane_refresh" in secureEntries)) app.refreshToken = null;
+    await expect(app.api.post("/api/v1/me/water", {})).rejects.toMatchObject({ code: "AUTH_EXPIRED" });
+    await vi.waitFor(() => expect(app.token).toBeNull());
+    await vi.waitFor(() => expect(app.session).toBeNull());
+    expect(app.notice).toBe(SIGNED_OUT_NOTICE);
+    expect(app.deviceToken).toBeNull();
+    expect(secure.entries.size).toBe(0);
+  });
+
+  it("a refresh reply without a refresh token deletes the stored one; the next device renewal registers anew", async () => {
+    const http = new FakeHttp().on("POST", "/api/v1/auth/refresh", { json: { access_token: "dev-2" } });
+    let first = true;
+    http.on("GET", "/api/v1/me/meals", () => {
+      if (first) {
+        first = false;
+        return err(401, "AUTH_EXPIRED");
+      }
+      return { json: {} };
+    });
+    const { app, secure } = setup({ http, secure: { quorvane_device_token: "dev-1", quorvane_device_refresh: "dev-r1" } });
+    await app.init();
+    await app.api.get("/api/v1/me/meals");
+    expect(app.deviceToken).toBe("dev-2");
+    expect(secure.entries.has("quorvane_device_refresh")).toBe(false);
+
+    first = true;
+    await app.api.get("/api/v1/me/meals");
+    expect(http.sent("POST", "/api/v1/auth/device")).toHaveLength(1);
+    expect(app.deviceToken).toBe("dev-1");
+  });
+
+  it("a refused device renewal registers a new device", async () => {
+    const http = new FakeHttp().on("POST", "/api/v1/auth/refresh", err(401, "AUTH_INVALID"));
+    let calls = 0;
+    http.on("GET", "/api/v1/me/meals", () => (calls++ === 0 ? err(401, "AUTH_INVALID") : { json: { ok: 1 } }));
+    const { app } = setup({ http, secure: { quorvane_device_token: "old", quorvane_device_refresh: "old-r" } });
+    await app.init();
+    expect(await app.api.get("/api/v1/me/meals")).toEqual({ ok: 1 });
+    expect(http.sent("GET", "/api/v1/me/meals")[1].headers.Authorization).toBe("Bearer dev-1");
+  });
+});
+
+describe("lost sessions", () => {
+  it("ACCOUNT_REQUIRED never signs out; VERIFY_REQUIRED unverifies the session in memory only", async () => {
+    const http = new FakeHttp().on("POST", "/api/v1/x", err(403, "ACCOUNT_REQUIRED")).on("POST", "/api/v1/y", err(403, "VERIFY_REQUIRED"));
+    const { app, storage, notified } = setup({ http, secure: SIGNED_IN, prefs: KEPT });
+    await app.init();
+    await expect(app.api.post("/api/v1/x", {})).rejects.toMatchObject({ code: "ACCOUNT_REQUIRED" });
+    expect(app.token).toBe("u-1");
+    const before = notified();
+    await expect(app.api.post("/api/v1/y", {})).rejects.toMatchObject({ code: "VERIFY_REQUIRED" });
+    expect(app.needsVerify).toBe(true);
+    expect(app.session).toMatchObject({ verified: false, email_verified: false, phone_verified: false, email: "asha@example.in" });
+    expect(JSON.parse(storage.getItem("quorvane_session")!)).toEqual(SESSION);
+    expect(notified()).toBe(before + 1);
+    await expect(app.api.post("/api/v1/y", {})).rejects.toMatchObject({ code: "VERIFY_REQUIRED" });
+    expect(notified()).toBe(before + 1);
+  });
+
+  it("the session end leaves no token, session, user id or saved page, and keeps the settings", async () => {
+    const http = new FakeHttp().on("POST", "/api/v1/auth/signout", () => {
+      throw new Error("offline");
+    });
+    const { app, secure, storage } = setup({ http, secure: { ...SIGNED_IN, quorvane_device_token: "d", quorvane_device_refresh: "dr" }, prefs: { ...KEPT, quorvane_theme: "dark", quorvane_food_region: "west" } });
+    await app.init();
+    await app.api.get("/api/v1/me/meals").catch(() => {});
+    storage.setItem("quorvane_cache:/api/v1/me/exercise", JSON.stringify({ saved_at: "2025-03-05T00:00:00.000Z", body: {} }));
+    app.askLog.push({ q: "dal?" });
+    app.goTab(4);
+    app.openScan("s9");
+    app.notice = "kept";
+    const generation = app.generation;
+
+    await app.signOut();
+    expect([app.token, app.refreshToken, app.deviceToken, app.deviceRefresh, app.session, app.account]).toEqual([null, null, null, null, null, null]);
+    expect(secure.entries.size).toBe(0);
+    expect(storage.getItem("quorvane_session")).toBeNull();
+    expect(storage.getItem("quorvane_user_id")).toBeNull();
+    expect(storage.keys().filter((k) => k.startsWith("quorvane_cache:"))).toEqual([]);
+    expect(storage.keys().sort()).toEqual(["quorvane_food_region", "quorvane_theme"]);
+    expect([app.userId, app.tab, app.askLog.length, app.notifications.length, app.unread]).toEqual(["", 0, 0, 0, 0]);
+    expect(app.generation).toBe(generation + 1);
+    expect([app.pendingScan, app.notice, app.themeMode, app.foodRegion, app.base]).toEqual(["s9", "kept", "dark", "west", BASE]);
+    expect(app.needsAuth).toBe(true);
+  });
+});
+
+describe("account operations", () => {
+  const signInReply = { access_token: "u-9", refresh_token: "u-r9", user_id: "user-9", ...SESSION, merged: 3.0 };
+
+  it("sign-in adopts the session, drops the device pair and saved pages, and returns merged", async () => {
+    const http = new FakeHttp().on("POST", "/api/v1/auth/signin", { json: signInReply });
+    const { app, secure, storage } = setup({ http });
+    await app.init();
+    await app.api.get("/api/v1/me/meals").catch(() => {});
+    storage.setItem("quorvane_cache:/api/v1/me/meals", JSON.stringify({ saved_at: "2025-03-05T00:00:00.000Z", body: {} }));
+    app.notice = SIGNED_OUT_NOTICE;
+    expect(await app.signIn("  asha@example.in ", " pass word ")).toBe(3);
+    expect(http.sent("POST", "/api/v1/auth/signin")[0].json).toEqual({ email: "asha@example.in", password: " pass word " });
+    expect([...secure.entries]).toEqual([
+      ["quorvane_token", "u-9"],
+      ["quorvane_refresh", "u-r9"],
+    ]);
+    expect(app.session).toEqual(SESSION);
+    expect(storage.getItem("quorvane_user_id")).toBe("user-9");
+    expect(storage.keys().some((k) => k.startsWith("quorvane_cache:"))).toBe(false);
+    expect(app.notice).toBeNull();
+    expect(app.generation).toBe(1);
+    await vi.waitFor(() => expect(app.account).toEqual(ACCOUNT));
+  });
+
+  it("a sign-in reply with the held user id writes no id", async () => {
+    const http = new FakeHttp().on("POST", "/api/v1/auth/signin", { json: { ...signInReply, user_id: "device-7", merged: undefined } });
+    const { app, storage } = setup({ http, prefs: { quorvane_user_id: "device-7" }, secure: { quorvane_device_token: "d" } });
+    await app.init();
+    const set = vi.spyOn(app.prefs!, "set");
+    expect(await app.signIn("a@b.in", "x")).toBe(0);
+    expect(set.mock.calls.map((c) => c[0])).not.toContain("quorvane_user_id");
+    expect(storage.getItem("quorvane_user_id")).toBe("device-7");
+  });
+
+  it.each([
+    [" ", " ", undefined, ""],
+    ["+91 98765 43210 ", " Asha ", "+91 98765 43210", "Asha"],
+  ])("sign-up with mobile %j and name %j", async (mobile, name, phone, sentName) => {
+    const http = new FakeHttp().on("POST", "/api/v1/auth/signup", { json: { ...signInReply, verified: false, email_verified: false, verification_sent: false } });
+    const { app } = setup({ http });
+    await app.init();
+    await app.signUp("a@b.in", "secret12", name, mobile);
+    const body = http.sent("POST", "/api/v1/auth/signup")[0].json as Record<string, unknown>;
+    expect(body.phone).toBe(phone);
+    expect("phone" in body).toBe(phone !== undefined);
+    expect(body.name).toBe(sentName);
+    expect([app.justSignedUp, app.signUpNote, app.needsVerify]).toEqual([true, SIGN_UP_NOTE, true]);
+  });
+
+  it("refreshAccount does nothing while unverified; a failure keeps the account and its text", async () => {
+    const { app, http } = setup({ secure: SIGNED_IN, prefs: KEPT });
+    await app.init();
+    http.on("GET", "/api/v1/me", err(404, "GONE", "No account."));
+    await app.refreshAccount();
+    expect(app.account).toEqual(ACCOUNT);
+    expect(app.accountError).toBe("No account.");
+    app.session = { verified: false };
+    const sent = http.requests.length;
+    await app.refreshAccount();
+    expect(http.requests.length).toBe(sent);
+  });
+
+  it("markRead marks locally at once, sends nothing without ids, and takes the service's list", async () => {
+    let answer: (r: FakeReply) => void = () => {};
+    const http = new FakeHttp().on("POST", "/api/v1/me/notifications/read", () => new Promise<FakeReply>((r) => (answer = r)));
+    const { app, notified } = setup({ http, secure: SIGNED_IN, prefs: KEPT });
+    await app.init();
+    app.notifications = [{ id: "n1", read: false }, { id: 2 }, { id: "3", read: true }];
+    const before = notified();
+    await app.markRead();
+    expect(notified()).toBe(before);
+    expect(http.sent("POST", "/api/v1/me/notifications/read")).toHaveLength(0);
+
+    const p = app.markRead({ ids: ["2"] });
+    expect(app.unread).toBe(2);
+    await vi.waitFor(() => expect(http.sent("POST", "/api/v1/me/notifications/read")).toHaveLength(1));
+    answer({ json: { items: [{ id: "n1", read: true }], unread: 0.9 } });
+    await p;
+    expect([app.notifications, app.unread]).toEqual([[{ id: "n1", read: true }], 0]);
+
+    app.notifications = [{ id: "a" }, { id: "b", read: false }];
+    const q = app.markRead({ all: true });
+    expect(app.unread).toBe(0);
+    expect(app.notifications.every((n) => n.read === true)).toBe(true);
+    await vi.waitFor(() => expect(http.sent("POST", "/api/v1/me/notifications/read")).toHaveLength(2));
+    answer({ status: 503, json: {} });
+    await q;
+    expect(app.unread).toBe(0);
+  });
+
+  it("authConfig offline without a copy gives the fixed options", async () => {
+    const http = new FakeHttp().on("GET", "/api/v1/auth/config", () => {
+      throw new Error("offline");
+    });
+    const { app } = setup({ http });
+    await app.init();
+    expect(await app.authConfig()).toEqual({ password: true, google: false, reset: false });
+  });
+
+  it("a signed-in phone verification keeps the new session; signed out it starts one", async () => {
+    const http = new FakeHttp().on("POST", "/api/v1/auth/phone/verify", { json: { ...signInReply, phone: "+919876543210", phone_verified: true } });
+    const signedIn = setup({ http, secure: SIGNED_IN, prefs: KEPT });
+    await signedIn.app.init();
+    expect(await signedIn.app.verifyPhone("+919876543210", "123456")).toBe(0);
+    expect(signedIn.app.token).toBe("u-1");
+    expect(signedIn.app.session?.phone_verified).toBe(true);
+
+    const signedOut = setup({ http: new FakeHttp().on("POST", "/api/v1/auth/phone/verify", { json: signInReply }) });
+    await signedOut.app.init();
+    expect(await signedOut.app.verifyPhone("+919876543210", "123456")).toBe(3);
+    expect(signedOut.app.token).toBe("u-9");
+  });
+
+  it("delete keeps the session when the service refuses", async () => {
+    const http = new FakeHttp().on("POST", "/api/v1/auth/delete-account", err(403, "BAD_PASSWORD", "Wrong password."));
+    const { app } = setup({ http, secure: SIGNED_IN, prefs: KEPT });
+    await app.init();
+    await expect(app.deleteAccount("nope")).rejects.toMatchObject({ message: "Wrong password." });
+    expect(app.token).toBe("u-1");
+  });
+});
