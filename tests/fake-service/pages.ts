@@ -8,36 +8,60 @@ export interface Food extends Nutrients {
   unit: string;
   label: string;
   grams: number;
+  /** Other names people type for it. */
+  words: string;
+  veg: boolean;
 }
 
 // Per usual serving; values close to the Indian food composition tables.
-const f = (id: string, name: string, unit: string, label: string, grams: number, n: number[]): Food => {
+const f = (id: string, name: string, unit: string, label: string, grams: number, n: number[], words: string, veg = true): Food => {
   const [kcal, protein_g, fibre_g, sugar_g, sodium_mg, sat_fat_g, score] = n;
-  return { id, name, unit, label, grams, kcal, protein_g, fibre_g, sugar_g, sodium_mg, sat_fat_g, score };
+  return { id, name, unit, label, grams, kcal, protein_g, fibre_g, sugar_g, sodium_mg, sat_fat_g, score, words, veg };
 };
 
 export const FOODS: Food[] = [
-  f("roti", "Roti", "piece", "1 roti (40 g)", 40, [120, 3.1, 2.7, 0.4, 120, 0.6, 72]),
-  f("dal_tadka", "Dal tadka", "katori", "1 katori (150 g)", 150, [180, 9, 5, 2, 480, 1.5, 80]),
-  f("jeera_rice", "Jeera rice", "plate", "1 plate (150 g)", 150, [210, 4, 1, 0.3, 300, 1.5, 55]),
-  f("rajma", "Rajma", "katori", "1 katori (150 g)", 150, [190, 10, 8, 2, 450, 0.7, 84]),
-  f("paneer_butter_masala", "Paneer butter masala", "katori", "1 katori (150 g)", 150, [340, 12, 2, 6, 650, 14, 38]),
-  f("chicken_curry", "Chicken curry", "katori", "1 katori (150 g)", 150, [240, 22, 1, 2, 620, 4, 62]),
-  f("idli", "Idli", "piece", "2 idli (120 g)", 120, [140, 4.5, 1.5, 0.5, 330, 0.1, 78]),
-  f("sambar", "Sambar", "katori", "1 katori (150 g)", 150, [130, 6, 5, 3, 520, 0.8, 82]),
-  f("masala_dosa", "Masala dosa", "piece", "1 dosa (160 g)", 160, [390, 7, 4, 3, 560, 5, 52]),
-  f("poha", "Poha", "plate", "1 plate (150 g)", 150, [250, 5, 2.5, 2, 380, 1, 66]),
-  f("upma", "Upma", "plate", "1 plate (150 g)", 150, [230, 5, 2, 1.5, 420, 1.5, 62]),
-  f("aloo_paratha", "Aloo paratha", "piece", "1 paratha (100 g)", 100, [290, 6, 3.5, 1.5, 400, 4, 45]),
-  f("curd", "Curd", "katori", "1 katori (100 g)", 100, [60, 3.5, 0, 4.5, 45, 2, 80]),
-  f("boiled_egg", "Boiled egg", "piece", "1 egg (50 g)", 50, [78, 6.3, 0, 0.6, 62, 1.6, 85]),
-  f("banana", "Banana", "piece", "1 banana (120 g)", 120, [105, 1.3, 3.1, 14, 1, 0.1, 80]),
-  f("sprouts_chaat", "Moong sprouts chaat", "bowl", "1 bowl (100 g)", 100, [110, 7, 5, 3, 250, 0.1, 90]),
-  f("samosa", "Samosa", "piece", "1 samosa (70 g)", 70, [260, 4, 2, 1.5, 420, 5, 28]),
-  f("masala_chai", "Masala chai", "cup", "1 cup (150 ml)", 150, [105, 3, 0, 12, 45, 2.5, 40]),
-  f("chicken_biryani", "Chicken biryani", "plate", "1 plate (250 g)", 250, [480, 22, 3, 3, 900, 5, 48]),
-  f("gulab_jamun", "Gulab jamun", "piece", "2 pieces (60 g)", 60, [300, 4, 0.5, 35, 50, 6, 12]),
+  f("roti", "Roti", "roti", "1 roti (40 g)", 40, [120, 3.1, 2.7, 0.4, 120, 0.6, 72], "chapati phulka fulka"),
+  f("aloo_paratha", "Aloo paratha", "paratha", "1 paratha (100 g)", 100, [290, 6, 3.5, 1.5, 400, 4, 45], "parantha potato"),
+  f("jeera_rice", "Jeera rice", "plate", "1 plate (150 g)", 150, [210, 4, 1, 0.3, 300, 1.5, 55], "rice chawal"),
+  f("curd_rice", "Curd rice", "plate", "1 plate (200 g)", 200, [260, 6, 1, 4, 480, 3, 60], "thayir sadam dahi chawal"),
+  f("lemon_rice", "Lemon rice", "plate", "1 plate (150 g)", 150, [230, 4, 1.5, 1, 380, 1.2, 55], "chitranna nimbu"),
+  f("dal_tadka", "Dal tadka", "katori", "1 katori (150 g)", 150, [180, 9, 5, 2, 480, 1.5, 80], "dal daal dhal lentils"),
+  f("rajma", "Rajma", "katori", "1 katori (150 g)", 150, [190, 10, 8, 2, 450, 0.7, 84], "kidney beans"),
+  f("chole", "Chole", "katori", "1 katori (150 g)", 150, [210, 9, 7, 3, 520, 1, 76], "chana chhole chickpeas"),
+  f("bhindi_sabzi", "Bhindi sabzi", "katori", "1 katori (100 g)", 100, [120, 2.5, 4, 2.5, 350, 1.2, 74], "okra bhindi sabji"),
+  f("palak_paneer", "Palak paneer", "katori", "1 katori (150 g)", 150, [260, 12, 3, 3, 560, 8, 62], "spinach paneer saag"),
+  f("paneer_butter_masala", "Paneer butter masala", "katori", "1 katori (150 g)", 150, [340, 12, 2, 6, 650, 14, 38], "paneer makhani"),
+  f("chicken_curry", "Chicken curry", "katori", "1 katori (150 g)", 150, [240, 22, 1, 2, 620, 4, 62], "murgh chicken", false),
+  f("fish_curry", "Fish curry", "katori", "1 katori (150 g)", 150, [200, 20, 1, 2, 600, 3, 72], "meen machli macher jhol", false),
+  f("chicken_biryani", "Chicken biryani", "plate", "1 plate (250 g)", 250, [480, 22, 3, 3, 900, 5, 48], "biryani biriyani", false),
+  f("idli", "Idli", "idli", "1 idli (60 g)", 60, [70, 2.2, 0.8, 0.2, 165, 0.1, 78], "idly"),
+  f("sambar", "Sambar", "katori", "1 katori (150 g)", 150, [130, 6, 5, 3, 520, 0.8, 82], "sambhar"),
+  f("masala_dosa", "Masala dosa", "dosa", "1 dosa (160 g)", 160, [390, 7, 4, 3, 560, 5, 52], "dosai dose"),
+  f("uttapam", "Uttapam", "uttapam", "1 uttapam (150 g)", 150, [250, 7, 3, 2, 420, 2, 64], "uthappam oothappam"),
+  f("ven_pongal", "Ven pongal", "plate", "1 plate (200 g)", 200, [290, 8, 2.5, 1, 520, 5, 58], "pongal khara"),
+  f("poha", "Poha", "plate", "1 plate (150 g)", 150, [250, 5, 2.5, 2, 380, 1, 66], "pohe aval flattened rice"),
+  f("upma", "Upma", "plate", "1 plate (150 g)", 150, [230, 5, 2, 1.5, 420, 1.5, 62], "uppittu rava"),
+  f("curd", "Curd", "katori", "1 katori (100 g)", 100, [60, 3.5, 0, 4.5, 45, 2, 80], "dahi yogurt yoghurt"),
+  f("boiled_egg", "Boiled egg", "egg", "1 egg (50 g)", 50, [78, 6.3, 0, 0.6, 62, 1.6, 85], "egg anda eggs", false),
+  f("banana", "Banana", "banana", "1 banana (120 g)", 120, [105, 1.3, 3.1, 14, 1, 0.1, 80], "kela fruit"),
+  f("sprouts_chaat", "Moong sprouts chaat", "bowl", "1 bowl (100 g)", 100, [110, 7, 5, 3, 250, 0.1, 90], "sprouts moong salad"),
+  f("samosa", "Samosa", "samosa", "1 samosa (70 g)", 70, [260, 4, 2, 1.5, 420, 5, 28], "samosas"),
+  f("masala_chai", "Masala chai", "cup", "1 cup (150 ml)", 150, [105, 3, 0, 12, 45, 2.5, 40], "chai tea cha"),
+  f("gulab_jamun", "Gulab jamun", "piece", "1 piece (30 g)", 30, [150, 2, 0.3, 17.5, 25, 3, 12], "jamun sweet mithai"),
 ];
+
+export function plural(unit: string, qty: number): string {
+  if (qty <= 1 || unit.startsWith("t")) return unit;
+  return unit.endsWith("ss") ? unit + "es" : unit + "s";
+}
+
+/** The amount as shown: "1 katori (150 g)" for one serving, else "2 rotis", "300 g". */
+export function amountLabel(x: Food, qty: number, unit = x.unit): string {
+  const n = Math.round(qty * 10) / 10;
+  if (unit === "g" || unit === "ml") return `${n} ${unit}`;
+  if (qty === 1 && unit === x.unit) return x.label;
+  return `${n} ${plural(unit, qty)}`;
+}
 
 const food = (id: string): Food => {
   const found = FOODS.find((x) => x.id === id);
@@ -434,7 +458,7 @@ export function logFood(data: UserData, date: string, slot: string, entry: FoodE
 
 /** One serving of a catalogue food as a log entry. */
 function serving(id: string): FoodEntry {
-  const { id: food_id, unit: _unit, grams: _grams, ...rest } = food(id);
+  const { id: food_id, unit: _unit, grams: _grams, words: _words, veg: _veg, ...rest } = food(id);
   return { ...rest, food_id };
 }
 
@@ -450,12 +474,12 @@ export function loadSample(data: UserData, p: Profile, date: string): number {
   const plan: [number, string, string[]][] = [
     [0, "breakfast", ["poha", "masala_chai"]],
     [0, "lunch", ["roti", "roti", "dal_tadka", "jeera_rice", "curd"]],
-    [1, "breakfast", ["idli", "sambar"]],
+    [1, "breakfast", ["idli", "idli", "sambar"]],
     [1, "lunch", ["rajma", "jeera_rice"]],
     [1, "snack", ["samosa", "masala_chai"]],
     [1, "dinner", ["roti", "roti", "paneer_butter_masala"]],
     [2, "breakfast", ["aloo_paratha", "curd"]],
-    [2, "dinner", ["chicken_biryani"]],
+    [2, "dinner", ["chicken_biryani", "curd"]],
     [3, "lunch", ["masala_dosa", "sambar"]],
   ];
   const moves: [number, string, Record<string, number>][] = [

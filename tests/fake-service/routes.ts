@@ -3,6 +3,7 @@ import { accountRecord, defaultProfile, isEmail, normalizePhone, readProfileWrit
 import { HttpError } from "./http.ts";
 import { clearSample, exercisePage, goalsPage, historyPage, loadSample, mealsPage, mergeData, welcomeNotifications } from "./pages.ts";
 import { Store, type Device, type Subject, type User } from "./store.ts";
+import { foodMenu, parseMeal, searchFoods } from "./foods.ts";
 import { newMessage, supportInfo, type SupportMessage } from "./support.ts";
 import { countHabit, countWater, logMeal, logMove, removeGoal, removeLogged, setGoal } from "./writes.ts";
 
@@ -79,6 +80,7 @@ export class Routes {
     readonly pages: Map<string, unknown>,
   ) {
     const r = (method: string, path: string, h: Handler) => this.exact.set(method + " " + path, h);
+    const w = (method: string, path: string, f: Owned) => r(method, path, (c) => ok(this.withOwner(c, (o, p) => f(o, p, c))));
     r("GET", "/health", () => ok({ status: "ok" }));
     r("GET", "/api/v1/auth/config", () => ok({ password: true, google: false, reset: true, phone: true, min_password: MIN_PASSWORD }));
     r("POST", "/api/v1/auth/device", () => this.device());
@@ -99,6 +101,14 @@ export class Routes {
     r("GET", "/api/v1/me/notifications", (c) => ok(this.notifications(this.user(c))));
     r("POST", "/api/v1/me/notifications/read", (c) => this.markRead(c));
     r("GET", "/api/v1/support", () => ok(supportInfo()));
+    r("GET", "/api/v1/foods", (c) => ok(searchFoods(c.query.q ?? "", limitOf(c))));
+    r("GET", "/api/v1/foods/menu", () => ok(foodMenu()));
+    w("POST", "/api/v1/me/meals/parse", (_o, _p, c) => {
+      const t = text(bodyOf(c), "text").trim();
+      if (!t) throw new HttpError(422, "Type what you ate, for example 2 roti and dal.", "TEXT_MISSING");
+      if (t.length > 500) throw new HttpError(422, "Keep it under 500 characters.", "TEXT_LONG");
+      return parseMeal(t);
+    });
     r("GET", "/api/v1/me/support", (c) => ok({ requests: [...this.user(c).support].reverse().map(shownMessage) }));
     r("POST", "/api/v1/me/support", (c) => this.sendSupport(c));
     r("POST", "/api/v1/me/sample-data", (c) => this.sample(c, true));
@@ -107,7 +117,6 @@ export class Routes {
     r("GET", "/api/v1/me/exercise", (c) => ok(this.withOwner(c, (o, p) => exercisePage(o, p, dayOf(c)))));
     r("GET", "/api/v1/me/daily-goals", (c) => ok(this.withOwner(c, (o, p, done) => goalsPage(o, p, done, dayOf(c)))));
     r("GET", "/api/v1/me/scan-history", (c) => ok(this.withOwner(c, (o) => historyPage(o, c.query.range ?? "day", dayOf(c)))));
-    const w = (method: string, path: string, f: Owned) => r(method, path, (c) => ok(this.withOwner(c, (o, p) => f(o, p, c))));
     w("POST", "/api/v1/me/meals", (o, _p, c) => logMeal(o.data, bodyOf(c), this.bodyDay(c)));
     w("POST", "/api/v1/me/exercise", (o, p, c) => logMove(o.data, p, bodyOf(c), this.bodyDay(c)));
     w("POST", "/api/v1/me/water", (o, _p, c) => countWater(o.data, bodyOf(c), this.bodyDay(c)));
@@ -463,6 +472,11 @@ export class Routes {
     user.notifications.push(...welcomeNotifications(user.profileComplete));
     return user.id;
   }
+}
+
+function limitOf(call: Call): number {
+  const n = Number(call.query.limit ?? "30");
+  return Number.isInteger(n) && n > 0 ? Math.min(n, 100) : 30;
 }
 
 function shownMessage(m: SupportMessage): Record<string, unknown> {

@@ -255,6 +255,33 @@ describe("notifications, support and sample data", () => {
   });
 });
 
+describe("food catalogue", () => {
+  it("finds foods by their other names, and looked-up foods outside the catalogue", async () => {
+    const roti = (await call("GET", "/api/v1/foods?q=chapati&limit=30")).body.foods as Record<string, unknown>[];
+    expect(roti).toEqual([{ food_id: "roti", name: "Roti", unit: "roti", unit_g: 40, kcal: 120, protein_g: 3.1 }]);
+    const oats = (await call("GET", "/api/v1/foods?q=oats&limit=30")).body.foods as Record<string, unknown>[];
+    expect(oats).toEqual([expect.objectContaining({ lookup: true, unit: "g", unit_g: 40, kcal: 152, per_100g: expect.any(Object) })]);
+  });
+
+  it("reads a typed meal into items, keeping the words it does not know", async () => {
+    const { token } = await verifiedUser();
+    const r = await call("POST", "/api/v1/me/meals/parse", { token, body: { text: "2 chapati, dal and pizza" } });
+    expect(r.body.items).toEqual([
+      expect.objectContaining({ matched: true, food_id: "roti", qty: 2, kcal: 240, label: "2 rotis", text: "2 chapati" }),
+      expect.objectContaining({ matched: true, food_id: "dal_tadka", qty: 1, label: "1 katori (150 g)" }),
+      { matched: false, text: "pizza" },
+    ]);
+  });
+
+  it("gives a menu whose dishes are ready meal items", async () => {
+    const menu = (await call("GET", "/api/v1/foods/menu")).body;
+    const lunch = (menu.meals as Record<string, Record<string, Record<string, unknown>[]>>).lunch.north;
+    expect((menu.regions as { key: string }[]).map((x) => x.key)).toEqual(["north", "south"]);
+    for (const d of lunch) expect(d).toMatchObject({ matched: true, food_id: expect.any(String), qty: expect.any(Number), unit: expect.any(String), kcal: expect.any(Number) });
+    expect(lunch.find((d) => d.food_id === "chicken_curry")?.veg).toBe(false);
+  });
+});
+
 describe("writes of the data tabs", () => {
   const q = "?date=2026-03-02&tz=330";
   const page = async (path: string, token: string) => (await call("GET", path + q, { token })).body;
@@ -262,7 +289,7 @@ describe("writes of the data tabs", () => {
   it("logs a meal in each item form into the day's budget, and removes an item", async () => {
     const { token } = await verifiedUser();
     const items = [
-      { food_id: "roti", qty: 2, unit: "piece", size: 1 },
+      { food_id: "roti", qty: 2, unit: "roti", size: 1 },
       { food_id: "dal_tadka", qty: 300, unit: "g", size: 1 },
       { name: "Homemade ladoo", kcal: 180, qty: 1 },
       { name: "Oats", grams: 40, per_100: { kcal: 380, protein_g: 13 }, traits: [] },
@@ -272,7 +299,7 @@ describe("writes of the data tabs", () => {
     expect(r.body).toMatchObject({ logged: 4, kcal: 932 });
     const day = await page("/api/v1/me/meals", token);
     const lunch = (day.meals as { title: string; kcal: number; items: { id: string; label: string }[] }[])[0];
-    expect([lunch.title, lunch.kcal, lunch.items.map((i) => i.label)]).toEqual(["Lunch", 932, ["2 pieces", "300 g", "1 serving", "40 g"]]);
+    expect([lunch.title, lunch.kcal, lunch.items.map((i) => i.label)]).toEqual(["Lunch", 932, ["2 rotis", "300 g", "1 serving", "40 g"]]);
     expect((day.budget as Record<string, Record<string, number>>).kcal.eaten).toBe(932);
     expect((await call("DELETE", "/api/v1/me/meals/" + lunch.items[0].id, { token })).status).toBe(200);
     expect((await call("DELETE", "/api/v1/me/meals/" + lunch.items[0].id, { token })).status).toBe(404);

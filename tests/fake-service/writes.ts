@@ -1,8 +1,8 @@
 // Writes of the data tabs: meals, exercise, water, habit counts and the goal list.
 import type { Profile } from "./data.ts";
 import { HttpError } from "./http.ts";
-import { EXERCISES, FOODS, GOAL_DEFS, PACES, SLOTS, logExercise, logFood, type FoodEntry } from "./pages.ts";
-import type { UserData } from "./store.ts";
+import { EXERCISES, FOODS, GOAL_DEFS, PACES, SLOTS, amountLabel, logExercise, logFood, plural, type FoodEntry } from "./pages.ts";
+import type { Nutrients, UserData } from "./store.ts";
 
 type Body = Record<string, unknown>;
 
@@ -15,12 +15,20 @@ function num(v: unknown, min: number, max: number, whole: boolean, detail: strin
 
 const r1 = (n: number) => Math.round(n * 10) / 10;
 
-function plural(unit: string, qty: number): string {
-  if (qty <= 1 || unit.startsWith("t")) return unit;
-  return unit.endsWith("ss") ? unit + "es" : unit + "s";
-}
-
 const fmt = (n: number) => String(r1(n));
+
+/** Nutrients of an amount, from a reader of each amount; whole kcal and mg, grams to one decimal. */
+function scaled(get: (key: string) => number, score: number): Nutrients {
+  return {
+    kcal: Math.round(get("kcal")),
+    protein_g: r1(get("protein_g")),
+    fibre_g: r1(get("fibre_g")),
+    sugar_g: r1(get("sugar_g")),
+    sodium_mg: Math.round(get("sodium_mg")),
+    sat_fat_g: r1(get("sat_fat_g")),
+    score,
+  };
+}
 
 /** One item of a meal write, in its catalogue, custom or looked-up form. */
 function mealItem(x: unknown): FoodEntry {
@@ -33,18 +41,8 @@ function mealItem(x: unknown): FoodEntry {
     const per = (typeof it.per_100 === "object" && it.per_100 !== null ? it.per_100 : {}) as Body;
     const part = (k: string) => (typeof per[k] === "number" ? (per[k] as number) * (grams / 100) : 0);
     const traits = Array.isArray(it.traits) ? it.traits : [];
-    return {
-      food_id: "",
-      name,
-      label: fmt(grams) + " g",
-      kcal: Math.round(part("kcal")),
-      protein_g: r1(part("protein_g")),
-      fibre_g: r1(part("fibre_g")),
-      sugar_g: r1(part("sugar_g")),
-      sodium_mg: Math.round(part("sodium_mg")),
-      sat_fat_g: r1(part("sat_fat_g")),
-      score: traits.some((t) => t === "fried" || t === "processed" || t === "maida") ? 35 : 55,
-    };
+    const score = traits.some((t) => t === "fried" || t === "processed" || t === "maida") ? 35 : 55;
+    return { food_id: "", name, label: fmt(grams) + " g", ...scaled(part, score) };
   }
   if ("food_id" in it && it.food_id !== null) {
     const f = FOODS.find((x) => x.id === String(it.food_id));
@@ -53,18 +51,8 @@ function mealItem(x: unknown): FoodEntry {
     const unit = typeof it.unit === "string" ? it.unit : f.unit;
     const size = it.size === undefined || it.size === null ? 1 : num(it.size, 0.1, 10, false, "The portion size must be 0.1 to 10.");
     const factor = unit === "g" || unit === "ml" ? qty / f.grams : qty * size;
-    return {
-      food_id: f.id,
-      name: f.name,
-      label: factor === 1 ? f.label : unit === "g" || unit === "ml" ? `${fmt(qty)} ${unit}` : `${fmt(qty)} ${plural(unit, qty)}`,
-      kcal: Math.round(f.kcal * factor),
-      protein_g: r1(f.protein_g * factor),
-      fibre_g: r1(f.fibre_g * factor),
-      sugar_g: r1(f.sugar_g * factor),
-      sodium_mg: Math.round(f.sodium_mg * factor),
-      sat_fat_g: r1(f.sat_fat_g * factor),
-      score: f.score,
-    };
+    const per = f as unknown as Record<string, number>;
+    return { food_id: f.id, name: f.name, label: amountLabel(f, qty, unit), ...scaled((k) => per[k] * factor, f.score) };
   }
   if ("kcal" in it) {
     const name = typeof it.name === "string" ? it.name.trim() : "";
