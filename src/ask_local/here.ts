@@ -2,36 +2,27 @@
 // account record or its saved copy, and today's saved meals and exercise pages.
 import type { Assets } from "../platform/assets.ts";
 import { appClock } from "../platform/clock.ts";
+import { OfflineStore } from "../offline.ts";
 import { AskContext } from "./context.ts";
 import { AskPack } from "./pack.ts";
 import { field, isObj, type Json } from "./read.ts";
 import { LocalCoach } from "./router.ts";
 import type { CoachAnswer } from "./matchers.ts";
 
-/** What the coach reads of a saved page's state. */
-export interface CoachSavedStatus {
-  readonly savedAt: Date | null;
-}
-
-/** What the coach reads of the app's store of saved pages. */
-export interface CoachOfflineStore {
-  load(key: string): Promise<readonly [Json, CoachSavedStatus] | null>;
-}
-
-/** What the coach reads of the app state. */
+/** What the coach reads of the app state (`AppState` has these members). */
 export interface CoachHost {
   readonly account: Json | null;
-  readonly offline: CoachOfflineStore | null;
+  readonly offline: Pick<OfflineStore, "load"> | null;
+  readonly assets: Assets;
 }
 
 /** The one pending pack load of the run; a failed load stays failed. */
 export class PackHolder {
   private pending: Promise<AskPack> | null = null;
 
-  constructor(private readonly assets?: Assets) {}
-
-  get(): Promise<AskPack> {
-    this.pending ??= AskPack.load(this.assets);
+  /** The first call starts the load from its assets; every later call shares that result. */
+  get(assets: Assets): Promise<AskPack> {
+    this.pending ??= AskPack.load(assets);
     return this.pending;
   }
 }
@@ -43,19 +34,19 @@ function sameDay(a: Date, b: Date): boolean {
 }
 
 /** The page saved under the bare path, only when it was saved today (local time). */
-async function today(store: CoachOfflineStore | null, path: string, now: Date): Promise<Json | null> {
+async function today(store: CoachHost["offline"], path: string, now: Date): Promise<Json | null> {
   if (store === null) return null;
-  const hit = await store.load(path);
+  const hit = await store.load(OfflineStore.key(path));
   if (hit === null) return null;
-  const [body, status] = hit;
-  return status.savedAt instanceof Date && sameDay(status.savedAt, now) ? body : null;
+  const savedAt = hit.status.savedAt;
+  return savedAt !== null && sameDay(savedAt, now) ? hit.page : null;
 }
 
 async function accountRecord(host: CoachHost): Promise<Json | null> {
   if (host.account !== null) return host.account;
   if (host.offline === null) return null;
-  const hit = await host.offline.load("/api/v1/me");
-  return hit === null ? null : hit[0];
+  const hit = await host.offline.load(OfflineStore.key("/api/v1/me"));
+  return hit === null ? null : hit.page;
 }
 
 /**
@@ -64,7 +55,7 @@ async function accountRecord(host: CoachHost): Promise<Json | null> {
  */
 export async function answerHere(question: string, host: CoachHost, packs: PackHolder = appPack): Promise<CoachAnswer | null> {
   try {
-    const pack = await packs.get();
+    const pack = await packs.get(host.assets);
     const me = await accountRecord(host);
     if (me === null || !isObj(me)) return null;
     const now = appClock().now();

@@ -4,4 +4,4 @@ export { AskPack, PACK_ASSET, type PackFood, type PackExercise, type PackNutrien
 export { AskContext } from "./context.ts";
 export { LocalCoach } from "./router.ts";
 export type { CoachAnswer, CoachAction } from "./matchers.ts";
-export { answerHere, appPack, PackHolder, type CoachHost, type CoachOfflineStore, type CoachSavedStatus } from "./here.ts";
+export { answerHere, appPack, PackHolder, type CoachHost } from "./here.ts";

@@ -1,6 +1,6 @@
 // The knowledge pack: the decoded asset with its phrase indexes, word normalisation and the
 // energy operations. Tables are Maps and Sets so that no question word reaches Object.prototype.
-import { BrowserAssets, type Assets } from "../platform/assets.ts";
+import type { Assets } from "../platform/assets.ts";
 import { pyRound } from "./numbers.ts";
 import { field, isObj, num, type Json } from "./read.ts";
 import { fmtQty, itemFor, parseMeal, plural, sumItems } from "./parser.ts";
@@ -83,7 +83,7 @@ export class AskPack {
   readonly phrases: Phrase[];
   readonly singleWordIndex = new Map<string, string>();
 
-  static async load(assets: Assets = new BrowserAssets()): Promise<AskPack> {
+  static async load(assets: Pick<Assets, "loadText">): Promise<AskPack> {
     const decoded: unknown = JSON.parse(await assets.loadText(PACK_ASSET));
     if (!isObj(decoded)) throw new Error("pack: not a JSON object");
     return new AskPack(decoded);
