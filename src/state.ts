@@ -1,4 +1,5 @@
 // The one app-wide state: session and tokens, account, settings, selected tab, cross-tab requests, change counter.
+import { fetchAccount, profileIncomplete, type AccountRecord } from "./account.ts";
 import { ApiClient, ApiException, debugLog, type DebugLog } from "./api.ts";
 import { QUORVANE_API_URL } from "./config.ts";
 import { ChangeNotifier } from "./notifier.ts";
@@ -14,7 +15,7 @@ import { DEVICE_REFRESH_KEY, DEVICE_TOKEN_KEY, KeychainVault, REFRESH_KEY, TOKEN
 
 export type { ThemeMode };
 export type SessionRecord = Record<string, unknown>;
-export type AccountRecord = Record<string, unknown>;
+export type { AccountRecord };
 export type NotificationItem = Record<string, unknown>;
 export type AuthConfig = Record<string, unknown>;
 export type TokenReply = Record<string, unknown>;
@@ -164,7 +165,7 @@ export class AppState extends ChangeNotifier {
   }
 
   get profileIncomplete(): boolean {
-    return this.account?.profile_complete === false;
+    return profileIncomplete(this.account);
   }
 
   get needsProfile(): boolean {
@@ -563,7 +564,7 @@ export class AppState extends ChangeNotifier {
     if (this.token === null || !this.verified) return;
     const epoch = this.sessionEpoch;
     try {
-      const reply = await this.api.get("/api/v1/me", { date: isoDate() });
+      const reply = await fetchAccount(this.api);
       if (epoch !== this.sessionEpoch) return;
       this.account = reply;
       this.accountError = null;
