@@ -2,19 +2,19 @@ import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { fileURLToPath } from "node:url";
 
+const page = (name: string) => fileURLToPath(new URL(`./${name}`, import.meta.url));
+
 // QUORVANE_* variables from the environment reach the code as import.meta.env.QUORVANE_*.
+// The browser-test build (KIT_PAGE=1) also carries kit.html, which shows every kit view;
+// the app's own build does not ship it.
 export default defineConfig({
   plugins: [react()],
   envPrefix: ["QUORVANE_"],
   build: {
     target: "es2022",
     sourcemap: false,
-    // kit.html shows every kit view for the browser screenshot test.
     rollupOptions: {
-      input: {
-        main: fileURLToPath(new URL("./index.html", import.meta.url)),
-        kit: fileURLToPath(new URL("./kit.html", import.meta.url)),
-      },
+      input: process.env.KIT_PAGE === "1" ? { main: page("index.html"), kit: page("kit.html") } : { main: page("index.html") },
     },
   },
 });

@@ -6,7 +6,7 @@ import { E2E_API_ORIGIN } from "../tests/e2e/origin.mjs";
 const extra = process.argv.slice(2);
 const build = spawnSync("npx", ["vite", "build", "--outDir", "dist-e2e", "--emptyOutDir", "--logLevel", "warn"], {
   stdio: "inherit",
-  env: { ...process.env, QUORVANE_API_URL: E2E_API_ORIGIN },
+  env: { ...process.env, QUORVANE_API_URL: E2E_API_ORIGIN, KIT_PAGE: "1" },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 const r = spawnSync("npx", ["vitest", "run", "--config", "vitest.e2e.config.ts", ...extra], { stdio: "inherit" });
