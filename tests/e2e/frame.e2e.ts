@@ -1,0 +1,169 @@
+// The app in Chromium against the fake service: start-up, sign-in, the tab frame, data-tab loads,
+// the offline bar, sample data and the back gesture.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { startFakeService, type FakeService } from "../fake-service/server";
+import { closeAppServer, launchBrowser, openPage, phoneContext } from "./harness";
+
+const EMAIL = "meera.nair@example.in";
+const PASSWORD = "chai-and-idli-42";
+// 09:05 in India.
+const NOW = new Date("2026-03-05T09:05:00+05:30");
+
+let browser: Browser;
+let svc: FakeService | null = null;
+let context: BrowserContext | null = null;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await closeAppServer();
+});
+afterEach(async () => {
+  await context?.close();
+  context = null;
+  await svc?.close();
+  svc = null;
+});
+
+async function start(): Promise<{ page: Page; service: FakeService }> {
+  const service = await startFakeService({ quiet: true });
+  svc = service;
+  service.createUser({ email: EMAIL, password: PASSWORD, name: "Meera Nair" });
+  context = await phoneContext(browser, { serviceUrl: service.url });
+  await context.clock.setFixedTime(NOW);
+  const page = await openPage(context);
+  return { page, service };
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByLabel("Email").fill(EMAIL);
+  await page.getByLabel("Password").fill(PASSWORD);
+  await page.getByRole("button", { name: "Sign in" }).click();
+  await page.getByRole("tablist").waitFor();
+}
+
+const sent = (service: FakeService, method: string, path: string) => service.log.filter((c) => c.method === method && c.path === path);
+
+const mealsList = (page: Page) => page.getByRole("list", { name: "Meals page" });
+const offlineBar = (page: Page) => page.locator(".q-offline");
+
+async function openMeals(page: Page): Promise<void> {
+  await page.getByRole("tab", { name: "Meals" }).click();
+  await mealsList(page).waitFor();
+}
+
+describe("start-up and the frame", () => {
+  it("registers a device, signs in to the frame, and loads Meals on every selection", async () => {
+    const { page, service } = await start();
+    await page.getByRole("heading", { name: "Sign in" }).waitFor();
+    await expect.poll(() => sent(service, "POST", "/api/v1/auth/device").length).toBe(1);
+
+    await signIn(page);
+    expect(await page.getByRole("tab", { name: "Scan" }).getAttribute("aria-selected")).toBe("true");
+    expect(sent(service, "GET", "/api/v1/me/meals")).toHaveLength(0);
+
+    await openMeals(page);
+    const first = sent(service, "GET", "/api/v1/me/meals");
+    expect(first).toHaveLength(1);
+    expect(first[0].query).toEqual({ date: "2026-03-05", tz: "330" });
+    expect(await mealsList(page).textContent()).toContain("budget");
+
+    await page.getByRole("tab", { name: "Scan" }).click();
+    await page.getByRole("tab", { name: "Meals" }).click();
+    await expect.poll(() => sent(service, "GET", "/api/v1/me/meals").length).toBe(2);
+  });
+
+  it("floats the Ask button over Meals to Goals only, and the back gesture closes the coach page", async () => {
+    const { page } = await start();
+    await signIn(page);
+    const ask = page.getByRole("button", { name: "Ask about food, calories or exercise" });
+    const shown: boolean[] = [];
+    for (const tab of ["Scan", "Meals", "Exercise", "History", "Goals", "Profile"]) {
+      await page.getByRole("tab", { name: tab }).click();
+      await page.getByRole("tab", { name: tab, selected: true }).waitFor();
+      shown.push(await ask.isVisible());
+    }
+    expect(shown).toEqual([false, true, true, true, true, false]);
+
+    await page.getByRole("tab", { name: "Goals" }).click();
+    await ask.click();
+    const coach = page.getByRole("dialog", { name: "Ask" });
+    await coach.waitFor();
+    await page.goBack();
+    await coach.waitFor({ state: "detached" });
+    await page.getByRole("tab", { name: "Goals", selected: true }).waitFor();
+    expect(new URL(page.url()).pathname).toBe("/");
+  });
+});
+
+describe("offline", () => {
+  it("shows the saved page with its time, retries, and hides the bar when the service is back", async () => {
+    const { page, service } = await start();
+    await signIn(page);
+    await openMeals(page);
+    const saved = await mealsList(page).textContent();
+
+    service.fail("*", { kind: "down" });
+    await page.getByRole("tab", { name: "Scan" }).click();
+    await page.getByRole("tab", { name: "Meals" }).click();
+    await offlineBar(page).getByText("Offline · showing data saved at 09:05", { exact: true }).waitFor();
+    expect(await mealsList(page).textContent()).toBe(saved);
+
+    const before = sent(service, "GET", "/api/v1/me/meals").length;
+    await offlineBar(page).getByRole("button", { name: "Try again" }).click();
+    await expect.poll(() => sent(service, "GET", "/api/v1/me/meals").length).toBe(before + 1);
+    await offlineBar(page).waitFor();
+
+    service.clearFailures();
+    await offlineBar(page).getByRole("button", { name: "Try again" }).click();
+    await offlineBar(page).waitFor({ state: "detached" });
+    expect(await mealsList(page).isVisible()).toBe(true);
+  });
+
+  it("answers from the example page when nothing was saved", async () => {
+    const { page, service } = await start();
+    await signIn(page);
+    service.fail("*", { kind: "down" });
+    await openMeals(page);
+    await offlineBar(page).getByText("Offline · showing example data", { exact: true }).waitFor();
+    const keys = await mealsList(page).getByRole("listitem").allTextContents();
+    expect(keys).toEqual(expect.arrayContaining(["budget", "meals"]));
+  });
+});
+
+describe("writes from a data tab", () => {
+  it("loads sample data with the query in the path, then reloads the tab", async () => {
+    const { page, service } = await start();
+    await signIn(page);
+    await openMeals(page);
+    service.clearLog();
+    await page.getByRole("tab", { name: "Meals", selected: true }).waitFor();
+    await page.locator('[data-tab="1"]').getByRole("button", { name: "Load sample data" }).click();
+    await expect.poll(() => sent(service, "GET", "/api/v1/me/meals").length).toBe(2);
+    const posts = sent(service, "POST", "/api/v1/me/sample-data");
+    expect(posts).toHaveLength(1);
+    expect(posts[0].query).toEqual({ date: "2026-03-05", tz: "330" });
+    expect(posts[0].body).toEqual({});
+    // Both reloads come after the write.
+    const order = service.log.map((c) => c.method + " " + c.path);
+    expect(order.indexOf("POST /api/v1/me/sample-data")).toBeLessThan(order.indexOf("GET /api/v1/me/meals"));
+  });
+
+  it("shows one snack bar for a failed write and reloads nothing", async () => {
+    const { page, service } = await start();
+    await signIn(page);
+    await openMeals(page);
+    service.fail("/api/v1/me/sample-data", { kind: "status", status: 422, detail: "Sample data is not available right now." }, { method: "POST", times: 1 });
+    service.clearLog();
+    await page.locator('[data-tab="1"]').getByRole("button", { name: "Load sample data" }).click();
+    const snack = page.locator(".q-snack");
+    await snack.getByText("Sample data is not available right now.", { exact: true }).waitFor();
+    expect(await snack.count()).toBe(1);
+    expect(sent(service, "POST", "/api/v1/me/sample-data")).toHaveLength(1);
+    expect(sent(service, "GET", "/api/v1/me/meals")).toHaveLength(0);
+    expect(await mealsList(page).isVisible()).toBe(true);
+  });
+});
