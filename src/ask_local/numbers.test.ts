@@ -8,6 +8,8 @@ describe("fixed", () => {
     [7, 1, "7.0"], [-0.001, 2, "0.00"], [-0.4, 0, "0"], [0.05, 1, "0.1"], [0.35, 1, "0.3"], [0.25, 1, "0.2"],
     [0, 2, "0.00"], [-0, 0, "0"], [123456789.125, 2, "123456789.12"], [1.0000000000000002, 4, "1.0000"],
     [9.995, 2, "9.99"], [0.0001, 4, "0.0001"],
+    // Decided past the 20th place: 0.00005 is stored slightly above the half.
+    [0.00005, 4, "0.0001"], [5e-324, 19, "0.0000000000000000000"], [1e20 + 0.5, 0, "100000000000000000000"],
   ])("fixed(%s, %s) is %s", (x, n, want) => {
     expect(fixed(x, n)).toBe(want);
   });
@@ -85,5 +87,29 @@ describe("similarity", () => {
   it("breaks a tie toward the key that sorts later, whatever the order", () => {
     expect(closeMatch("abcdefg", ["abcdefx", "abcdefy"])).toBe("abcdefy");
     expect(closeMatch("abcdefg", ["abcdefy", "abcdefx"])).toBe("abcdefy");
+  });
+});
+
+describe("fixed against the 20-place rule", () => {
+  // The short rule: round the toFixed text of n + 17 places (at most 20), half to even.
+  function shortRule(x: number, n: number): string {
+    const text = Math.abs(x).toFixed(Math.min(n + 17, 20));
+    const [w, f] = text.split(".");
+    let b = BigInt(w + f.slice(0, n));
+    const r = f.slice(n);
+    if (r[0] > "5" || (r[0] === "5" && (/[1-9]/.test(r.slice(1)) || b % 2n === 1n))) b += 1n;
+    let t = b.toString().padStart(n + 1, "0");
+    if (n > 0) t = `${t.slice(0, -n)}.${t.slice(-n)}`;
+    return x < 0 && b !== 0n ? `-${t}` : t;
+  }
+
+  it("agrees on amounts the coach meets, halves included", () => {
+    let seed = 12345;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+    for (let i = 0; i < 3000; i++) {
+      const n = i % 5;
+      const x = i % 3 === 0 ? Math.round(next() * 1e6) / 10 ** (n + 1) + 5 / 10 ** (n + 1) : (next() - 0.3) * 10 ** (i % 7);
+      expect(fixed(x, n), `${x} to ${n}`).toBe(shortRule(x, n));
+    }
   });
 });

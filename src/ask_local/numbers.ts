@@ -7,22 +7,33 @@ function finite(x: unknown): number {
   return x;
 }
 
-/** x rounded half to even to n places, decided on the double's exact expansion. */
+const bits = new DataView(new ArrayBuffer(8));
+
+/** The exact decimal expansion of a finite non-negative double: its digits and how many are fractional. */
+function expansion(a: number): [digits: bigint, places: number] {
+  bits.setFloat64(0, a);
+  const hi = bits.getUint32(0);
+  const exp = (hi >>> 20) & 0x7ff;
+  const frac = (BigInt(hi & 0xfffff) << 32n) | BigInt(bits.getUint32(4));
+  const m = exp === 0 ? frac : frac | (1n << 52n);
+  const e = exp === 0 ? -1074 : exp - 1075;
+  return e >= 0 ? [m << BigInt(e), 0] : [m * 5n ** BigInt(-e), -e];
+}
+
+/** x rounded half to even to n places, decided on the double's whole exact expansion. */
 export function fixed(x: number, n: number): string {
   const v = finite(x);
   if (!Number.isInteger(n) || n < 0 || n > 19) throw new Error(`bad number of places: ${n}`);
   const a = Math.abs(v);
   if (a >= 1e21) throw new Error(`number too large: ${v}`);
-  const d = Math.min(n + 17, 20);
-  const text = a.toFixed(d);
-  const point = text.indexOf(".");
-  const whole = text.slice(0, point);
-  const frac = text.slice(point + 1);
-  const keep = frac.slice(0, n);
-  const rest = frac.slice(n);
-  let b = BigInt(whole + keep);
-  const first = rest.charCodeAt(0) - 48;
-  if (first > 5 || (first === 5 && (/[1-9]/.test(rest.slice(1)) || b % 2n === 1n))) b += 1n;
+  const [digits, places] = expansion(a);
+  let b = places <= n ? digits * 10n ** BigInt(n - places) : digits / 10n ** BigInt(places - n);
+  if (places > n) {
+    const restScale = 10n ** BigInt(places - n);
+    const rest = digits % restScale;
+    const half = restScale / 2n;
+    if (rest > half || (rest === half && b % 2n === 1n)) b += 1n;
+  }
   let t = b.toString().padStart(n + 1, "0");
   if (n > 0) t = `${t.slice(0, t.length - n)}.${t.slice(t.length - n)}`;
   return v < 0 && b !== 0n ? `-${t}` : t;
