@@ -5,7 +5,7 @@ export default defineConfig({
   plugins: [react()],
   envPrefix: ["QUORVANE_"],
   test: {
-    include: ["src/**/*.test.{ts,tsx}", "tests/unit/**/*.test.{ts,tsx}", "tests/fake-service/**/*.test.ts"],
+    include: ["src/**/*.test.{ts,tsx}", "tests/unit/**/*.test.{ts,tsx}", "tests/fake-service/**/*.test.ts", "tests/integration/**/*.test.ts"],
     environment: "node",
     setupFiles: ["tests/unit/setup.ts"],
     restoreMocks: true,
