@@ -58,12 +58,12 @@ export function memoryPrefs(storage = new MemoryStorage()): StoragePrefs {
 
 export class MemorySecureStore implements SecureStore {
   readonly entries = new Map<string, string>();
-  /** Keys whose entry cannot be read (as a damaged ciphertext). */
+  /** Keys whose entry fails to read, as a store that cannot decrypt it would. */
   readonly unreadable = new Set<string>();
   failWrites = false;
 
   async read(key: string): Promise<string | null> {
-    if (this.unreadable.has(key)) return null;
+    if (this.unreadable.has(key)) throw new Error(`cannot decrypt ${key}`);
     return this.entries.get(key) ?? null;
   }
 
