@@ -1,0 +1,106 @@
+// Checks the coach against the knowledge pack the app ships.
+import { existsSync, readFileSync } from "node:fs";
+import { beforeAll, describe, expect, it } from "vitest";
+import { AskPack } from "./pack.ts";
+import { AskContext } from "./context.ts";
+import { LocalCoach } from "./router.ts";
+import { fixtureAccount, fixtureBudget } from "./fixtures/pack.fixture.ts";
+import { str, type Json } from "./read.ts";
+
+const FILE = "public/assets/ask/pack.json";
+const shipped = existsSync(FILE);
+
+describe.skipIf(!shipped)("the shipped pack", () => {
+  let pack: AskPack;
+  let coach: LocalCoach;
+  beforeAll(async () => {
+    pack = await AskPack.load({ loadText: async () => readFileSync(FILE, "utf8") });
+    coach = new LocalCoach(pack);
+  });
+  const me = fixtureAccount();
+  const veg = { ...me, profile: { ...(me.profile as Json), veg: true } };
+  const contexts = [new AskContext(fixtureBudget(400), 120, 13, me), new AskContext(null, null, 21, veg)];
+  const ask = (q: string, c = contexts[0]) => coach.answer(q, c);
+
+  it("holds what the coach names by id", () => {
+    for (const id of ["walk", "brisk", "jog", "cycle", "skip", "surya"]) expect(pack.exById.has(id), id).toBe(true);
+    expect(pack.foods.has("roti")).toBe(true);
+    expect(pack.goalPhrases.has("fit")).toBe(true);
+    expect([...pack.kcalFloor.keys()].sort()).toEqual(["female", "male"]);
+  });
+
+  it.each([
+    ["How many calories in 2 roti?", "food"],
+    ["Can I eat 3 samosa now?", "can_eat"],
+    ["Roti or rice?", "compare"],
+    ["High protein veg foods", "rank"],
+    ["Sources of iron", "nutrient"],
+    ["30 min running", "exercise"],
+    ["How much is left today?", "status"],
+    ["8000 steps", "steps"],
+    ["I want to lose 5 kg", "weight_math"],
+    ["How long to burn 2 samosa?", "burn"],
+    ["hello", "start"],
+    ["I have chest pain", "urgent"],
+    ["who won the ipl", "off_topic"],
+  ])("routes %j to %s", (q, topic) => {
+    for (const c of contexts) expect(ask(q, c).topic).toBe(topic);
+  });
+
+  it("answers every starter from the pack itself", () => {
+    for (const q of pack.starters) {
+      for (const c of contexts) expect(["off_topic", "unsure"], q).not.toContain(ask(q, c).topic);
+    }
+  });
+
+  // Each chip an answer offers, and the kind of answer it was written to lead to.
+  const chipKinds: [RegExp, string | RegExp][] = [
+    [/^How long to burn /, "burn"],
+    [/^Can I eat /, "can_eat"],
+    [/^How many calories in /, "food"],
+    [/^What if I (walk|run) for /, "exercise"],
+    [/^Which veg foods are high in protein\?$/, "rank"],
+    [/^Sources of /, "nutrient"],
+    [/^Do I need a multivitamin\?$/, "multivitamin"],
+    [/^What should I eat after a workout\?$/, "post_workout"],
+    [/^Cardio or weights, which is better\?$/, "cardio_vs_weights"],
+    [/^How do I lose belly fat\?$/, "belly"],
+    [/^How do I build muscle\?$/, "gain_muscle"],
+    [/^How do I lose fat safely\?$/, "lose_fat"],
+    [/^How much protein do I need\?$/, /./],
+  ];
+
+  function chipsOf(answer: Json): string[] {
+    return (answer.follow_ups as string[]).filter((c) => !pack.starters.includes(c));
+  }
+
+  function wrongChips(answers: Json[]): string[] {
+    const wrong: string[] = [];
+    for (const a of answers) {
+      for (const chip of chipsOf(a)) {
+        const rule = chipKinds.find(([re]) => re.test(chip));
+        const got = ask(chip);
+        const ok = rule !== undefined && (typeof rule[1] === "string" ? got.topic === rule[1] : !["off_topic", "unsure"].includes(String(got.topic)));
+        if (!ok) wrong.push(`${chip} -> ${String(got.topic)}`);
+      }
+    }
+    return wrong;
+  }
+
+  it("routes the chips of the fixed answers back to their kinds", () => {
+    const questions = [
+      "how much is left today", "30 min running", "10 pushups", "lose 5 kg", "gain 3 kg", "high protein foods",
+      "low calorie snacks", "how to starve", "sources of iron", "vitamin d", "calcium", "vitamin b12", "fibre",
+    ];
+    expect(wrongChips(questions.map((q) => ask(q)))).toEqual([]);
+  });
+
+  it("routes the chips of every food's answers back to their kinds", () => {
+    const answers: Json[] = [];
+    for (const f of pack.foods.values()) {
+      const name = str(f, "name");
+      answers.push(ask(`how many calories in ${name}`), ask(`can i eat ${name}`), ask(`how long to burn ${name}`));
+    }
+    expect(wrongChips(answers)).toEqual([]);
+  });
+});
