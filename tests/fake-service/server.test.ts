@@ -31,8 +31,8 @@ const code = (r: Res) => (r.body.error as { code?: string } | undefined)?.code;
 let n = 0;
 const freshEmail = () => `user${++n}.${Date.now()}@example.in`;
 
-async function signUp(email = freshEmail(), extra: Record<string, unknown> = {}) {
-  const r = await call("POST", "/api/v1/auth/signup", { body: { email, password: "chai-and-rusk", name: "Meera", ...extra } });
+async function signUp(email = freshEmail()) {
+  const r = await call("POST", "/api/v1/auth/signup", { body: { email, password: "chai-and-rusk", name: "Meera" } });
   expect(r.status).toBe(200);
   return { email, token: r.body.access_token as string, reply: r.body };
 }
