@@ -103,4 +103,19 @@ describe.skipIf(!shipped)("the shipped pack", () => {
     }
     expect(wrongChips(answers)).toEqual([]);
   });
+
+  it("never writes undefined, NaN, Infinity or an unfilled placeholder", () => {
+    const questions: string[] = JSON.parse(readFileSync("scripts/bench/coach-questions.json", "utf8"));
+    for (const f of pack.foods.values()) questions.push(`can i eat 2 ${str(f, "name")}`, `is ${str(f, "name")} healthy`, `${str(f, "name")} or roti`);
+    for (const t of pack.topics) questions.push(...(t.words as string[]));
+    for (const key of pack.nutrients.keys()) questions.push(`sources of ${key.replaceAll("_", " ")}`);
+    const bad: string[] = [];
+    for (const c of contexts) {
+      for (const q of questions) {
+        const text = JSON.stringify(ask(q, c));
+        if (/undefined|NaN|Infinity|\{\w+\}|\[object /.test(text)) bad.push(`${q}: ${text}`);
+      }
+    }
+    expect(bad).toEqual([]);
+  });
 });
