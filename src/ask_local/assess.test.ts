@@ -75,6 +75,30 @@ describe("assess", () => {
     expect(v.verdict).toBe(verdict);
   });
 
+  // budget: kcal left, sodium eaten; the other rows as in the worked examples.
+  it.each<[string, string, number, number, number, string]>([
+    ["fried food pushing sodium over", "1 samosa", 400, 1900, 13, "better"],
+    ["fried food within every limit", "1 samosa", 400, 0, 13, "tweak"],
+    ["a big plate late at night", "6 roti", 2000, 0, 23, "better"],
+    ["the same plate at lunch", "6 roti", 2000, 0, 13, "go"],
+    ["a mid-sized plate late at night", "5 roti", 2000, 0, 23, "tweak"],
+    ["two glasses of beer", "2 glass beer", 2000, 0, 19, "better"],
+    ["one glass of beer", "1 glass beer", 2000, 0, 19, "tweak"],
+  ])("%s (%s) is judged in rule order", (_, meal, left, sodium, hour, verdict) => {
+    const budget = fixtureBudget(left);
+    (budget.sodium as Json).eaten = sodium;
+    expect(pack.assess(pack.parseMeal(meal), budget, hour).verdict).toBe(verdict);
+  });
+
+  it("caps the portion by the room left for a nutrient the food is rich in", () => {
+    const p = fixturePack();
+    (p.foods as Json[]).push({ id: "jalebi", name: "Jalebi", aliases: [], unit: "piece", unit_g: 50, score: 20, swaps: [], per_100g: { energy_kcal: 400, sugar_g: 40 } });
+    const rich = new AskPack(p);
+    const v = rich.assess(rich.parseMeal("3 jalebi"), fixtureBudget(2000), 13);
+    expect(v.portion).toEqual({ food_id: "jalebi", name: "Jalebi", from: "3 pieces", to: "1 piece", qty: 1, unit: "piece", saves_kcal: 400 });
+    expect((v.balance as Json).tips).toEqual(["A 15-minute walk after eating helps your body handle the sugar."]);
+  });
+
   it("counts zero-kcal food as top quality and no match as unknown", () => {
     expect(pack.assess(pack.parseMeal("1 glass water"), fixtureBudget(), 13).verdict).toBe("go");
     expect(pack.assess([], fixtureBudget(), 13)).toEqual({
