@@ -3,18 +3,15 @@
 import type { Assets } from "../platform/assets.ts";
 import { appClock } from "../platform/clock.ts";
 import { OfflineStore } from "../offline.ts";
+import type { AppState } from "../state.ts";
 import { AskContext } from "./context.ts";
 import { AskPack } from "./pack.ts";
 import { field, isObj, type Json } from "./read.ts";
 import { LocalCoach } from "./router.ts";
 import type { CoachAnswer } from "./matchers.ts";
 
-/** What the coach reads of the app state (`AppState` has these members). */
-export interface CoachHost {
-  readonly account: Json | null;
-  readonly offline: Pick<OfflineStore, "load"> | null;
-  readonly assets: Assets;
-}
+/** What the coach reads of the app state. */
+export type CoachHost = Pick<AppState, "account" | "offline" | "assets">;
 
 /** The one pending pack load of the run; a failed load stays failed. */
 export class PackHolder {
