@@ -1,0 +1,187 @@
+// Builds public/assets/ask/pack.json from the source tables in this folder. Run by hand:
+//   npx tsx scripts/pack/build.ts
+import { mkdirSync, writeFileSync } from "node:fs";
+import { dirname, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { computeFoods } from "./compute.ts";
+import { EXERCISES } from "./exercises.ts";
+import { MORE_FOODS } from "./foods-more.ts";
+import { MEAL_FOODS } from "./foods-meals.ts";
+import { loadEnergyFactors, loadIfct, PROFILE_KEYS, type Profile } from "./ifct.ts";
+import { closeMatch } from "../../src/ask_local/numbers.ts";
+import { words } from "../../src/ask_local/words.ts";
+import type { FoodDef } from "./model.ts";
+import { NUTRIENTS } from "./nutrients.ts";
+import { OK_SCORE, scoreFood } from "./score.ts";
+import { TOPICS } from "./topics.ts";
+import { validatePack } from "./validate.ts";
+import {
+  DISORDERED, DOMAIN, FILLER, GOAL_PHRASES, KCAL_FLOOR, KCAL_PER_KG, MEDICAL, NOT_FOOD, NUMBER_WORDS,
+  OFF_TOPIC, RICH, SIZES, STARTERS, UNIT_G, UNIT_WORDS, URGENT,
+} from "./words.ts";
+
+export const FOODS: FoodDef[] = [...MEAL_FOODS, ...MORE_FOODS];
+
+/** Decimal places kept for each nutrient. */
+const PLACES: Record<keyof Profile, number> = {
+  energy_kcal: 1, protein_g: 2, carbs_g: 2, fat_g: 2, fibre_g: 2, sugar_g: 2, saturated_fat_g: 2,
+  trans_fat_g: 2, sodium_mg: 1, alcohol_g: 2,
+};
+
+function round(v: number, places: number): number {
+  const f = 10 ** places;
+  const r = Math.round(v * f) / f;
+  return Object.is(r, -0) ? 0 : r;
+}
+
+export function buildPack(): { pack: Record<string, unknown>; problems: string[] } {
+  const ifct = loadIfct();
+  const factors = loadEnergyFactors();
+  const computed = computeFoods(FOODS, ifct, factors);
+  const problems: string[] = [];
+
+  const scores = new Map<string, number>();
+  const foods = FOODS.map((d) => {
+    const c = computed.get(d.id);
+    if (!c) throw new Error(`no values for ${d.id}`);
+    const per_100g: Record<string, number> = {};
+    for (const k of PROFILE_KEYS) {
+      if (k === "alcohol_g" && c.per100.alcohol_g === 0) continue;
+      per_100g[k] = round(c.per100[k], PLACES[k]);
+    }
+    const score = scoreFood(c.per100, c.freeSugar, d.tags);
+    scores.set(d.id, score);
+    if (c.hasAnimal && d.veg) problems.push(`food "${d.id}" holds egg, meat or fish but is marked veg`);
+    if (d.origin.kind === "recipe" && !c.hasAnimal && !d.veg) problems.push(`food "${d.id}" has no egg, meat or fish but is not marked veg`);
+    if (d.tags.includes("alcohol") !== c.per100.alcohol_g > 0) problems.push(`food "${d.id}": the alcohol tag and its alcohol disagree`);
+    const rec: Record<string, unknown> = { id: d.id, name: d.name, aliases: d.aliases, per_100g, unit: d.unit };
+    if (d.unit !== "g" && d.unit !== "ml") rec.unit_g = d.unit_g;
+    rec.score = score;
+    rec.category = d.category;
+    if (d.tags.length > 0) rec.tags = d.tags;
+    rec.swaps = d.swaps;
+    rec.veg = d.veg;
+    rec.region = d.region;
+    return rec;
+  });
+
+  for (const d of FOODS) {
+    const s = scores.get(d.id) ?? 0;
+    for (const w of d.swaps) {
+      const t = scores.get(w);
+      if (t !== undefined && t <= s) problems.push(`food "${d.id}" (${s}) swaps to "${w}" (${t}), which scores no better`);
+    }
+    if (s < OK_SCORE && d.swaps.length === 0 && d.category !== "condiment") problems.push(`food "${d.id}" scores ${s} but offers no swap`);
+  }
+
+  // Every name and alias must be findable: its words are plain words, not taken by another food.
+  const tokenWords = new Set([...Object.keys(NUMBER_WORDS), ...Object.keys(UNIT_WORDS), ...Object.keys(SIZES), ...FILLER]);
+  const notFood = new Set(NOT_FOOD);
+  const phraseOwner = new Map<string, string>();
+  const single = new Map<string, string>();
+  for (const d of FOODS) {
+    for (const phrase of [d.name, ...d.aliases]) {
+      const ws = words(phrase);
+      if (ws.length === 0) continue;
+      const key = ws.join(" ");
+      const owner = phraseOwner.get(key);
+      if (owner !== undefined && owner !== d.id) problems.push(`"${phrase}" names both "${owner}" and "${d.id}"`);
+      phraseOwner.set(key, d.id);
+      const raw = phrase.toLowerCase().match(/[a-z]+/g) ?? [];
+      const plain = raw.filter((w) => !tokenWords.has(w) && !tokenWords.has(words(w)[0]) && !notFood.has(w));
+      if (plain.length < raw.length) {
+        const live = words(plain.join(" ")).join(" ");
+        const names = [d.name, ...d.aliases].map((p) => words(p).join(" "));
+        if (live === "" || !names.includes(live)) {
+          problems.push(`"${phrase}" of "${d.id}" holds a number, unit, size, filler or not-food word, and no other name of the food covers it`);
+        }
+      }
+      if (ws.length === 1) {
+        if (!single.has(ws[0])) single.set(ws[0], d.id);
+        if (raw.some((w) => notFood.has(w))) problems.push(`"${phrase}" of "${d.id}" is a not-food word, so a question can never name it`);
+      }
+    }
+  }
+
+  // Question words that reach the meal parser must not be mistaken for a food.
+  const vocabulary = new Set<string>();
+  const addWords = (t: string): void => {
+    for (const w of t.toLowerCase().match(/[a-z]+/g) ?? []) vocabulary.add(w);
+  };
+  [...STARTERS, ...DOMAIN, OFF_TOPIC, ...Object.keys(MEDICAL), ...URGENT, ...DISORDERED].forEach(addWords);
+  TOPICS.forEach((t) => t.words.forEach(addWords));
+  Object.values(NUTRIENTS).forEach((n) => n.words.forEach(addWords));
+  EXERCISES.forEach((e) => {
+    addWords(e.name);
+    addWords(e.words);
+  });
+  [
+    "How much protein do I need?", "Sources of iron", "Which veg foods are high in protein?", "Do I need a multivitamin?",
+    "What if I walk for 45 minutes?", "What should I eat after a workout?", "Cardio or weights, which is better?",
+    "How do I lose fat safely?", "How do I lose belly fat?", "How do I build muscle?", "What if I run for 30 minutes?",
+    "Sources of vitamin C", "Sources of calcium", "Sources of vitamin D", "How long to burn it off?",
+    "Can I eat this now?", "Is it good for weight loss?", "How many calories are in it?",
+  ].forEach(addWords);
+  for (const w of vocabulary) {
+    if (notFood.has(w) || tokenWords.has(w)) continue;
+    const s = words(w)[0];
+    if (single.has(s) || s.length < 4) continue;
+    const hit = closeMatch(s, single.keys());
+    if (hit !== null) problems.push(`the question word "${w}" would be read as the food "${single.get(hit)}" (close to "${hit}")`);
+  }
+
+  const pack: Record<string, unknown> = {
+    foods,
+    exercises: EXERCISES.map((e) => ({ id: e.id, name: e.name, met: e.met, kind: e.kind, groups: e.groups, words: e.words })),
+    number_words: NUMBER_WORDS,
+    unit_words: UNIT_WORDS,
+    unit_g: UNIT_G,
+    sizes: SIZES,
+    filler: FILLER,
+    ok_score: OK_SCORE,
+    rich: RICH,
+    nutrients: NUTRIENTS,
+    topics: TOPICS,
+    starters: STARTERS,
+    off_topic: OFF_TOPIC,
+    not_food: NOT_FOOD,
+    domain: DOMAIN,
+    medical: MEDICAL,
+    urgent: URGENT,
+    disordered: DISORDERED,
+    goal_phrases: GOAL_PHRASES,
+    kcal_per_kg: KCAL_PER_KG,
+    kcal_floor: KCAL_FLOOR,
+  };
+  problems.push(...validatePack(pack));
+  return { pack, problems };
+}
+
+/** One top-level key a line group, one food, exercise or topic a line: stable and readable in diffs. */
+export function stringifyPack(pack: Record<string, unknown>): string {
+  const parts = Object.entries(pack).map(([k, v]) => {
+    if (Array.isArray(v) && v.some((x) => typeof x === "object" && x !== null)) {
+      return `${JSON.stringify(k)}: [\n${v.map((x) => "  " + JSON.stringify(x)).join(",\n")}\n]`;
+    }
+    if (typeof v === "object" && v !== null && !Array.isArray(v) && Object.values(v).some((x) => typeof x === "object")) {
+      const inner = Object.entries(v).map(([ik, iv]) => `  ${JSON.stringify(ik)}: ${JSON.stringify(iv)}`);
+      return `${JSON.stringify(k)}: {\n${inner.join(",\n")}\n}`;
+    }
+    return `${JSON.stringify(k)}: ${JSON.stringify(v)}`;
+  });
+  return `{\n${parts.join(",\n")}\n}\n`;
+}
+
+const here = dirname(fileURLToPath(import.meta.url));
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const { pack, problems } = buildPack();
+  if (problems.length > 0) {
+    console.error(`The pack was not written; ${problems.length} problem(s):`);
+    for (const p of problems) console.error("  - " + p);
+    process.exit(1);
+  }
+  const out = resolve(here, "../../public/assets/ask/pack.json");
+  mkdirSync(dirname(out), { recursive: true });
+  writeFileSync(out, stringifyPack(pack));
+  console.log(`Wrote ${out}: ${(pack.foods as unknown[]).length} foods, ${(pack.exercises as unknown[]).length} exercises.`);
+}
