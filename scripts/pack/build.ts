@@ -22,6 +22,37 @@ import {
 
 export const FOODS: FoodDef[] = [...MEAL_FOODS, ...MORE_FOODS];
 
+/** Everyday words of questions to the coach, English and Hinglish, checked against the food names. */
+const COMMON_WORDS = `
+about above after again against almost alone already always amount another answer anyone anything anyway
+around asked away baby back balance based because become before begin being below beside best better
+between beyond big bit body bone bones boost both bread break bring brother build busy calm came care
+carry cause change cheap check child children choose clean clear close coach cold come common cook
+cooked cooking correct could count country cover crave craving cravings daily danger dark daughter
+dear diet doctor does doing done double down dry during early easy else energy enough even evening
+ever every exactly example extra face fact fall family fast father feel feeling felt female few fill
+final first fit fitness fix fixed follow force forget free fresh friend friends front full fun gain
+gave general gets getting girl give given giving glad goes going gone good great green grow guess
+habit half hand happen happy hard head healthy hear heavy help hers high hold home hope hot house
+however huge hungry idea important inside instead just keep kept kids kind know known large last
+late later least leave less let level life light like limit line little live long look lose lost
+lot love lunch main make male man many matter maybe mean meant measure medium might mind minute miss
+mix month months more most mother move much must near need never next nice night none normal note
+nothing number often okay old once only open order other others over own part party past pay people
+perfect person pick piece place plain plan plate please plenty point portion possible power pretty
+problem proper pure put quick quite rather reach read ready real really reason recent regular rest
+result right round rule safe same save say second see seem seen self send serve set several shape share
+short should show side simple since single sister size skin sleep slow small smart some something
+sometimes soon sorry sort sound spend stay still stop strong such sure sweet take taken talk taste
+tasty tell than thank thing things think those though through till time tired today together tomorrow
+too took total touch toward true trust try trying turn twice type under until upon used useful usual
+usually very wait want wanted watch water week weekend weekly weight well went were what when where
+whether which while whole whose wife will wish with within without woman women work worry would
+year years young yours
+accha acha achha bahut bas bhi bilkul chahiye chalo dekho din dono haan hum jaldi jyada kam kaun
+kuch kya lekin log mera meri mujhe nahi nahin roj sab sabse sirf thoda thodi zyada zaroor
+`;
+
 /** Decimal places kept for each nutrient. */
 const PLACES: Record<keyof Profile, number> = {
   energy_kcal: 1, protein_g: 2, carbs_g: 2, fat_g: 2, fibre_g: 2, sugar_g: 2, saturated_fat_g: 2,
@@ -122,6 +153,7 @@ export function buildPack(): { pack: Record<string, unknown>; problems: string[]
     "Sources of vitamin C", "Sources of calcium", "Sources of vitamin D", "How long to burn it off?",
     "Can I eat this now?", "Is it good for weight loss?", "How many calories are in it?",
   ].forEach(addWords);
+  addWords(COMMON_WORDS);
   for (const w of vocabulary) {
     if (notFood.has(w) || tokenWords.has(w)) continue;
     const s = words(w)[0];

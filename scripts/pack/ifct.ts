@@ -186,6 +186,8 @@ export function loadIfct(): Map<string, IfctEntry> {
       if (!Number.isFinite(v)) throw new Error(`IFCT ${code}: ${c} is not a number`);
       p[key as keyof Profile] = v * scale[key];
     }
+    // Sugars are part of the carbohydrate; a few entries (lemon juice, strawberry, toddy) list less carbohydrate than sugar.
+    if (p.carbs_g < p.sugar_g) p.carbs_g = p.sugar_g;
     const tableKcal = (Number(r[col("enerc")]) * kjFactor) / KJ_PER_KCAL;
     const proxKcal = energyFromProximates(p, factors);
     const agrees = tableKcal > 0 && Math.abs(tableKcal - proxKcal) <= ENERGY_TOLERANCE * Math.max(proxKcal, 1);

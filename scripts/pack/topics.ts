@@ -50,7 +50,7 @@ export const TOPICS: TopicDef[] = [
       "A bowl of dal gives about 6 to 7 g, 100 g of paneer about 19 g and one egg about 6 g.",
       "Pair dal with rice or roti: together they make a complete protein.",
     ],
-    words: ["how much protein", "protein intake", "protein need", "protein do i need", "protein per day", "protein a day", "enough protein", "protein target", "protein requirement"],
+    words: ["how much protein do", "how much protein should", "protein intake", "protein need", "protein do i need", "protein per day", "protein a day", "enough protein", "protein target", "protein requirement"],
   },
   {
     id: "water",
@@ -322,7 +322,7 @@ export const TOPICS: TopicDef[] = [
       "Dhokla, idli or a besan chilla work for bigger hunger.",
       "Keep chips, namkeen, biscuits and samosas for now and then.",
     ],
-    words: ["snack ideas", "healthy snack", "evening snack", "what to snack", "munching", "snacking", "tea time snack"],
+    words: ["snack ideas", "healthy snack", "good snack", "snacks for", "snack options", "evening snack", "what to snack", "munching", "snacking", "tea time snack"],
   },
   {
     id: "fasting",
@@ -334,7 +334,7 @@ export const TOPICS: TopicDef[] = [
       "Drink enough water when you can, especially in summer.",
       "With diabetes, pregnancy or medicines, ask your doctor before fasting.",
     ],
-    words: ["fasting", "intermittent fasting", "vrat", "upvas", "upavas", "roza", "navratri", "ekadashi", "16 8"],
+    words: ["fasting", "intermittent fasting", "vrat", "upvas", "upavas", "roza", "navratri", "navratri fast", "vrat food", "ekadashi", "16 8"],
   },
   {
     id: "junk_food",
@@ -370,5 +370,29 @@ export const TOPICS: TopicDef[] = [
       "They still carry calories: a millet roti counts like a wheat one.",
     ],
     words: ["millet", "millets", "siridhanya", "foxtail", "kodo"],
+  },
+  {
+    id: "tiredness",
+    title: "Feeling tired",
+    text: "Tiredness that lasts has many causes, and food is only one of them. Common ones in India are low iron, low vitamin B12 or D, too little sleep, too little water and skipped meals.",
+    points: [
+      "Eat regular meals with protein, and don't skip breakfast.",
+      "Iron: green leafy vegetables, ragi, rajma, chana, jaggery, and for non-vegetarians eggs, fish and meat.",
+      "Sleep 7 to 9 hours and drink about {water} glasses of water a day.",
+      "If it goes on for more than two weeks, see a doctor: a simple blood test checks haemoglobin, B12, vitamin D and thyroid.",
+    ],
+    words: ["tired", "tiredness", "fatigue", "weakness", "low energy", "no energy", "thakan", "kamzori", "always sleepy"],
+  },
+  {
+    id: "pregnancy",
+    title: "Eating in pregnancy",
+    text: "In pregnancy you need a little more food, not double: about 350 kcal a day more in the second and third trimesters, with extra protein, iron, folate and calcium.",
+    points: [
+      "Take the iron, folic acid and calcium tablets your doctor gives you.",
+      "Add an extra serving of dal, curd or milk, and eggs or fish if you eat them.",
+      "Eat fruit and vegetables every day; wash them well.",
+      "Avoid alcohol completely, keep tea and coffee to 1 or 2 cups, and skip raw or undercooked eggs and meat.",
+    ],
+    words: ["pregnan", "pregnancy diet", "expecting a baby", "garbhavastha"],
   },
 ];

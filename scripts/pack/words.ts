@@ -83,7 +83,7 @@ export const NOT_FOOD: string[] = [
   "sleep", "vegetarian", "vegan", "nonveg", "non", "people", "person", "someone", "everyone", "anything",
   "something", "make", "makes", "made", "home", "homemade", "cook", "cooked", "recipe", "way",
   "ways", "gives", "count", "counts", "number", "tips", "idea", "ideas", "suggest",
-  "options", "option", "list", "eg", "etc", "again", "usually", "always", "often", "sometimes", "post", "range", "sugary", "oily", "late", "chalna", "pocha",
+  "options", "option", "list", "eg", "etc", "again", "usually", "always", "often", "sometimes", "post", "range", "sugary", "oily", "late", "chalna", "pocha", "change", "read", "till", "usual",
 ];
 
 /** Words that mark a question as within the coach's field. */
