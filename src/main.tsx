@@ -50,8 +50,8 @@ function describe(status: OfflineStatus, now: Date): string {
 
 export function OfflineBar({ status, onRetry }: { status: OfflineStatus; onRetry: () => void }) {
   return (
-    <div className="q-offline" role="status" aria-live="polite">
-      <span className="q-offline-text" style={body(cssVar("warnInk"), 13.5, { weight: 600 })}>
+    <div className="q-offline">
+      <span className="q-offline-text" role="status" aria-live="polite" style={body(cssVar("warnInk"), 13.5, { weight: 600 })}>
         {OfflineBar.describe(status, appClock().now())}
       </span>
       <button type="button" className="q-textbtn q-offline-retry" style={body(cssVar("accent"), 13.5, { weight: 600 })} onClick={() => onRetry()}>

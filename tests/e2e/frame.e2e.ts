@@ -64,6 +64,12 @@ describe("start-up and the frame", () => {
     await signIn(page);
     expect(await page.getByRole("tab", { name: "Scan" }).getAttribute("aria-selected")).toBe("true");
     expect(sent(service, "GET", "/api/v1/me/meals")).toHaveLength(0);
+    // The tabs not selected are kept, hidden, with their (loading) animations paused.
+    const hiddenSpinner = page.locator('[data-tab="2"] .q-ring');
+    expect(await hiddenSpinner.evaluate((el) => [getComputedStyle(el).visibility, getComputedStyle(el).animationPlayState])).toEqual([
+      "hidden",
+      "paused",
+    ]);
 
     await openMeals(page);
     const first = sent(service, "GET", "/api/v1/me/meals");
@@ -117,8 +123,13 @@ describe("offline", () => {
     await expect.poll(() => sent(service, "GET", "/api/v1/me/meals").length).toBe(before + 1);
     await offlineBar(page).waitFor();
 
+    // Back up: the next request that reaches it hides the bar. A reply still in flight from the
+    // retry above may get there before the tap does.
     service.clearFailures();
-    await offlineBar(page).getByRole("button", { name: "Try again" }).click();
+    await offlineBar(page)
+      .getByRole("button", { name: "Try again" })
+      .click({ timeout: 5000 })
+      .catch(() => undefined);
     await offlineBar(page).waitFor({ state: "detached" });
     expect(await mealsList(page).isVisible()).toBe(true);
   });
