@@ -47,7 +47,7 @@ export const TOPICS: TopicDef[] = [
     points: [
       "Spread it over the day: 20 to 30 g in each meal keeps you full and helps muscles.",
       "Veg sources: dal, chana, rajma, paneer, curd, soya chunks, sprouts and peanuts.",
-      "A bowl of dal gives about 6 to 7 g, 100 g of paneer about 19 g and one egg about 6 g.",
+      "A bowl of dal gives about 6 to 7 g, 100 g of paneer about 19 g and one egg about 7 g.",
       "Pair dal with rice or roti: together they make a complete protein.",
     ],
     words: ["how much protein do", "how much protein should", "protein intake", "protein need", "protein do i need", "protein per day", "protein a day", "enough protein", "protein target", "protein requirement"],
