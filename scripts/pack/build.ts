@@ -118,6 +118,7 @@ export function buildPack(): { pack: Record<string, unknown>; problems: string[]
       const owner = phraseOwner.get(key);
       if (owner !== undefined && owner !== d.id) problems.push(`"${phrase}" names both "${owner}" and "${d.id}"`);
       phraseOwner.set(key, d.id);
+      if (/[,;+&\n]|\b(and|with|aur|then|n)\b/i.test(phrase)) problems.push(`"${phrase}" of "${d.id}" holds a word or sign that splits a meal into parts`);
       const raw = phrase.toLowerCase().match(/[a-z]+/g) ?? [];
       const plain = raw.filter((w) => !tokenWords.has(w) && !tokenWords.has(words(w)[0]) && !notFood.has(w));
       if (plain.length < raw.length) {

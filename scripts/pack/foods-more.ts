@@ -412,7 +412,7 @@ export const MORE_FOODS: FoodDef[] = [
   food("cornflakes", "Cornflakes", ["corn flakes", "kelloggs", "cereal"],
     { cat: "breakfast", region: "all", unit: "bowl", g: 30, tags: PACKED, swaps: ["oats", "poha"] },
     label({ energy_kcal: 380, protein_g: 7.5, carbs_g: 84, sugar_g: 8, fat_g: 1, saturated_fat_g: 0.2, fibre_g: 3, sodium_mg: 650 }, LABEL + " (cornflakes)")),
-  food("muesli", "Muesli", ["granola", "muesli with fruit"],
+  food("muesli", "Muesli", ["granola", "fruit muesli"],
     { cat: "breakfast", region: "all", unit: "bowl", g: 45, tags: PACKED, swaps: ["oats"] },
     label({ energy_kcal: 380, protein_g: 9, carbs_g: 70, sugar_g: 20, fat_g: 6, saturated_fat_g: 1.2, fibre_g: 8, sodium_mg: 150 }, LABEL + " (fruit and nut muesli)")),
   food("bread_white", "White bread", ["bread", "white bread", "bread slice", "toast", "sandwich bread", "double roti"],

@@ -2,6 +2,7 @@
 import { readFileSync } from "node:fs";
 import { beforeAll, describe, expect, it } from "vitest";
 import { AskPack } from "../../src/ask_local/pack.ts";
+import { LocalCoach } from "../../src/ask_local/router.ts";
 import { buildPack, stringifyPack } from "../../scripts/pack/build.ts";
 import { validatePack } from "../../scripts/pack/validate.ts";
 import { REQUIRED_EXERCISES, REQUIRED_NUTRIENTS, REQUIRED_TOPICS } from "../../scripts/pack/required.ts";
@@ -143,6 +144,19 @@ describe("pack through the coach", () => {
     ["anda", "boiled_egg"],
   ])("finds %s as the food %s", (word, id) => {
     expect(ask.singleWordIndex.get(word)).toBe(id);
+  });
+
+  it("finds every name and alias as its own food, alone and inside a question", () => {
+    const coach = new LocalCoach(ask);
+    const missed: string[] = [];
+    for (const f of foods) {
+      for (const phrase of [f.name, ...f.aliases]) {
+        const alone = ask.parseMeal(phrase).map((i) => i.food_id);
+        const asked = coach.foodItems(LocalCoach.clean(`How many calories in ${phrase}?`)).map((i) => i.food_id);
+        if (alone.join() !== f.id || asked.join() !== f.id) missed.push(`${phrase} -> ${alone.join()} / ${asked.join()} (want ${f.id})`);
+      }
+    }
+    expect(missed).toEqual([]);
   });
 
   it("parses a meal typed in Hinglish", () => {
