@@ -171,7 +171,7 @@ function OfflineSlot({ app }: { app: AppState }) {
 }
 
 function TabFrame({ app }: { app: AppState }) {
-  const bar = useRef<HTMLElement | null>(null);
+  const bar = useRef<HTMLDivElement>(null);
   // Snack bars sit above the bottom bar while the frame is shown.
   useEffect(() => {
     const root = document.documentElement;
@@ -205,7 +205,7 @@ function TabFrame({ app }: { app: AppState }) {
           )}
         </div>
       </div>
-      <div className="q-bottom-wrap" ref={(el) => void (bar.current = el)}>
+      <div className="q-bottom-wrap" ref={bar}>
         <BottomBar app={app} />
       </div>
     </div>
