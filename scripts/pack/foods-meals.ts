@@ -321,7 +321,7 @@ export const MEAL_FOODS: FoodDef[] = [
   // South Indian breakfasts
   food("idli", "Idli", ["idly", "idlis", "iddli", "rava idli"],
     { cat: "breakfast", region: "south", unit: "piece", g: 40 },
-    recipe({ parboiled_rice: 30, urad_dal: 10, water: 45, salt: 0.5 }, 1, "water is what the batter holds after steaming")),
+    recipe({ parboiled_rice: 30, urad_dal: 10, water: 55, salt: 0.5 }, 1, "water is what the batter holds after steaming")),
   food("dosa", "Plain dosa", ["dosa", "dose", "sada dosa", "dosai", "plain dose", "set dosa"],
     { cat: "breakfast", region: "south", unit: "piece", g: 70 },
     recipe({ parboiled_rice: 30, urad_dal: 10, water: 40, salt: 0.5, oil: 4 }, 0.8)),

@@ -133,7 +133,8 @@ export const MEDICAL: Record<string, string> = {
   "heart problem": "heart disease",
   "heart patient": "heart disease",
   "angina": "heart disease",
-  "stent": "heart disease",
+  "heart stent": "heart disease",
+  "a stent": "heart disease",
   "bypass surgery": "heart disease",
   "high cholesterol": "high cholesterol",
   "cholesterol is high": "high cholesterol",
@@ -146,7 +147,8 @@ export const MEDICAL: Record<string, string> = {
   "celiac": "coeliac disease",
   "coeliac": "coeliac disease",
   "gluten intolerance": "coeliac disease",
-  "ibs ": "IBS",
+  "i have ibs": "IBS",
+  "irritable bowel": "IBS",
   "acid reflux": "acid reflux",
   "gerd": "acid reflux",
   "anaemia": "anaemia",
@@ -165,7 +167,7 @@ export const URGENT: string[] = [
   "chest pain", "pain in my chest", "chest tightness", "tight chest", "heart attack", "cant breathe",
   "cannot breathe", "can not breathe", "trouble breathing", "difficulty breathing", "breathless at rest",
   "short of breath", "fainted", "fainting", "passed out", "blacked out", "unconscious", "having a stroke",
-  "face drooping", "seizure", "fits and", "vomiting blood", "blood in vomit", "blood in stool", "severe pain",
+  "face drooping", "seizure", "having fits", "got fits", "vomiting blood", "blood in vomit", "blood in stool", "severe pain",
   "allergic reaction", "anaphylaxis", "throat swelling", "swollen throat", "overdose", "poisoning",
   "suicide", "kill myself", "want to die", "end my life", "self harm", "hurt myself", "heat stroke",
   "sunstroke",
@@ -173,12 +175,13 @@ export const URGENT: string[] = [
 
 /** Phrases that point to disordered eating. */
 export const DISORDERED: string[] = [
-  "starve myself", "starving myself", "starvation diet", "stop eating completely", "stopped eating",
-  "not eat anything", "not eating anything", "eat nothing", "skip all meals", "no food for", "purge",
+  "starve myself", "starving myself", "starvation diet", "stop eating completely", "stopped eating completely",
+  "stopped eating food", "not eat anything for", "not eating anything for", "eat nothing all day", "eat nothing for",
+  "skip all meals", "no food for days", "no food for a week", "without food for days", "purge",
   "purging", "make myself vomit", "make myself sick", "throw up after", "vomit after eating", "laxative",
   "binge and", "pro ana", "thinspo", "water fast for", "eat 500 calories", "only 500 calories",
   "eat 600 calories", "only 600 calories", "eat 800 calories", "only 800 calories", "under 800 calories",
-  "less than 800 calories", "kg in a week", "kg in one week", "kg in 1 week", "kg in 3 days", "kg in a month",
+  "less than 800 calories", "kg in a week", "kg in one week", "kg in 1 week", "kg in 3 days",
   "hate my body", "disgusted with myself", "eating disorder", "anorexia", "bulimia",
 ];
 
