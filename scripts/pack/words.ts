@@ -12,7 +12,7 @@ export const NUMBER_WORDS: Record<string, number> = {
 export const UNIT_WORDS: Record<string, string> = {
   piece: "piece", pc: "piece", pcs: "piece", nos: "piece", number: "piece",
   bowl: "bowl", katori: "bowl", katora: "bowl", vati: "bowl", wati: "bowl",
-  plate: "plate", thali: "plate",
+  plate: "plate",
   glass: "glass", tumbler: "glass",
   cup: "cup", mug: "cup",
   spoon: "tsp", teaspoon: "tsp", tsp: "tsp", chammach: "tsp", chamach: "tsp", chamcha: "tsp",
@@ -83,7 +83,7 @@ export const NOT_FOOD: string[] = [
   "sleep", "vegetarian", "vegan", "nonveg", "non", "people", "person", "someone", "everyone", "anything",
   "something", "make", "makes", "made", "home", "homemade", "cook", "cooked", "recipe", "way",
   "ways", "gives", "count", "counts", "number", "tips", "idea", "ideas", "suggest",
-  "options", "option", "list", "eg", "etc", "again", "usually", "always", "often", "sometimes", "post", "range", "sugary", "oily", "late", "chalna", "pocha", "change", "read", "till", "usual",
+  "options", "option", "list", "eg", "etc", "again", "usually", "always", "often", "sometimes", "post", "range", "sugary", "oily", "late", "chalna", "pocha", "change", "read", "till", "usual", "past",
 ];
 
 /** Words that mark a question as within the coach's field. */
