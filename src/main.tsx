@@ -253,7 +253,7 @@ export function QuorvaneHealthApp({ app }: { app: AppState }) {
 export function main(root: HTMLElement): AppState {
   const app = new AppState();
   createRoot(root).render(<QuorvaneHealthApp app={app} />);
-  void app.init();
+  app.init().catch((e: unknown) => console.debug(`Quorvane Health: start-up failed: ${String(e)}`));
   return app;
 }
 

@@ -1,6 +1,6 @@
 // The base of the data tabs: when to load the tab's page, the page layout with its loading and
 // error cards, and the write step. Each tab extends `DataScreenState` with its own `fetch`.
-import { createContext, Fragment, useContext, useEffect, useState, type ReactNode } from "react";
+import { Fragment, useEffect, useState, type ReactNode } from "react";
 import type { ApiClient } from "../api.ts";
 import { ChangeNotifier, useListenable } from "../notifier.ts";
 import { appClock } from "../platform/clock.ts";
@@ -185,9 +185,4 @@ export function useDataScreenState<S extends DataScreenState>(view: DataScreen, 
   return state;
 }
 
-/** Whether animations below may run: false inside a tab that is not selected. */
-export const TickerMode = createContext(true);
-
-export function useTickerEnabled(): boolean {
-  return useContext(TickerMode);
-}
+export { TickerMode, useTickerEnabled } from "../widgets/ticker.ts";

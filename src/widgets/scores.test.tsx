@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { BadCard, FactList, Pip, Scoreboard } from "./scores";
+import { TickerMode } from "./ticker";
 
 afterEach(() => {
   cleanup();
@@ -44,6 +45,17 @@ describe("Scoreboard", () => {
     expect(screen.getByText("SCORE OUT OF 100")).toBeTruthy();
     expect(screen.getByText("Great choice")).toBeTruthy();
     expect(screen.getByText("Low sugar")).toBeTruthy();
+  });
+
+  it("shows the score at once, without counting, inside a hidden tab", () => {
+    vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame", "performance"] });
+    render(
+      <TickerMode.Provider value={false}>
+        <Scoreboard score={73} category={{ name: "Good", tone: "b2" }} line="" />
+      </TickerMode.Provider>,
+    );
+    expect(screen.getByText("73")).toBeTruthy();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

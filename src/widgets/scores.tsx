@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { band } from "../theme";
 import { richB } from "./format";
 import { Ico, StrokeIcon } from "./icons";
+import { useTickerEnabled } from "./ticker";
 import "./kit.css";
 
 type Json = Record<string, unknown>;
@@ -23,9 +24,16 @@ const easeOutCubic = (t: number) => 1 - Math.pow(1 - t, 3);
 function useCountUp(target: number): number {
   const [shown, setShown] = useState(0);
   const shownRef = useRef(0);
+  const ticking = useTickerEnabled();
   useEffect(() => {
     const from = shownRef.current;
     if (from === target) return;
+    if (!ticking) {
+      // A hidden tab runs no animation: show the value at once.
+      shownRef.current = target;
+      setShown(target);
+      return;
+    }
     let frame = 0;
     let start: number | null = null;
     const step = (now: number) => {
@@ -38,7 +46,7 @@ function useCountUp(target: number): number {
     };
     frame = requestAnimationFrame(step);
     return () => cancelAnimationFrame(frame);
-  }, [target]);
+  }, [target, ticking]);
   return Math.round(shown);
 }
 
