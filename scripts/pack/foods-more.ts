@@ -194,8 +194,8 @@ export const MORE_FOODS: FoodDef[] = [
     { cat: "sweet", region: "all", unit: "piece", g: 25, tags: PACKED, swaps: ["chikki", "dates"] },
     label({ energy_kcal: 534, protein_g: 7.5, carbs_g: 58, sugar_g: 56, fat_g: 30, saturated_fat_g: 18, trans_fat_g: 0.2, fibre_g: 1.5, sodium_mg: 95 }, LABEL + " (milk chocolate)")),
   food("cake", "Cake", ["cake slice", "pastry", "sponge cake", "cupcake", "muffin", "black forest"],
-    { cat: "sweet", region: "all", unit: "slice", g: 60, tags: PACKED_MAIDA, swaps: ["sandesh", "banana"] },
-    label({ energy_kcal: 420, protein_g: 5, carbs_g: 52, sugar_g: 30, fat_g: 21, saturated_fat_g: 10, trans_fat_g: 0.3, fibre_g: 0.8, sodium_mg: 280 }, LABEL + " (packaged sponge cake)")),
+    { cat: "sweet", region: "all", unit: "slice", g: 60, veg: false, tags: PACKED_MAIDA, swaps: ["sandesh", "banana"] },
+    label({ energy_kcal: 420, protein_g: 5, carbs_g: 52, sugar_g: 30, fat_g: 21, saturated_fat_g: 10, trans_fat_g: 0.3, fibre_g: 0.8, sodium_mg: 280 }, LABEL + " (packaged sponge cake, made with egg)")),
 
   // Condiments and spreads
   food("sugar", "Sugar", ["cheeni", "chini", "white sugar", "shakkar", "sakhar"],

@@ -25,10 +25,10 @@ export const NUTRIENTS: Record<string, NutrientDef> = {
   sodium: {
     name: "Salt (sodium)",
     does: "Sodium keeps your body's fluids in balance, but too much raises blood pressure and the risk of heart disease and stroke.",
-    veg: ["you get enough from salt in cooking; most Indians eat twice the limit"],
+    veg: ["salt added in cooking and at the table", "pickle, papad, namkeen and chips", "bread, biscuits, sauces and instant noodles"],
     nonveg: [],
     need: { m: "Under 2,000 mg of sodium a day: 5 g of salt, about one level teaspoon, from all food (ICMR-NIN)", f: "Under 2,000 mg of sodium a day: 5 g of salt, about one level teaspoon, from all food (ICMR-NIN)" },
-    low: "too little is rare; too much shows as puffiness, thirst and, over years, high blood pressure.",
+    low: "being low is rare; most Indians eat about twice the limit, which shows as puffiness and thirst and, over years, high blood pressure.",
     tip: "Go easy on pickle, papad, namkeen, chips, instant noodles and sauces, and don't add salt at the table.",
     words: ["sodium", "salt", "namak", "salty"],
   },
