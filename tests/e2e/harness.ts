@@ -35,7 +35,7 @@ export async function appUrl(): Promise<string> {
   if (!previewServer) {
     previewServer = await preview({
       configFile: false,
-      build: { outDir: "dist-e2e" },
+      build: { outDir: process.env.E2E_OUT_DIR || "dist-e2e" },
       preview: { host: "127.0.0.1", port: 0, strictPort: false },
       logLevel: "silent",
     });
