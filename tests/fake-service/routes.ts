@@ -87,6 +87,7 @@ export class Routes {
     r("POST", "/api/v1/auth/refresh", (c) => this.refresh(c));
     r("POST", "/api/v1/auth/signup", (c) => this.signUp(c));
     r("POST", "/api/v1/auth/signin", (c) => this.signIn(c));
+    r("POST", "/api/v1/auth/google", (c) => this.google(c));
     r("POST", "/api/v1/auth/email/send", (c) => this.emailSend(c));
     r("POST", "/api/v1/auth/email/verify", (c) => this.emailVerify(c));
     r("POST", "/api/v1/auth/phone/start", (c) => this.phoneStart(c));
@@ -137,6 +138,10 @@ export class Routes {
 
   /** Finds the handler of a request; a 404 or 405 reply when there is none. */
   handle(call: Call): Reply | Promise<Reply> {
+    // An expired token is refused everywhere, also where a token is optional, so that the
+    // caller renews it instead of being taken for someone signed out.
+    const t = bearer(call);
+    if (t !== null && t !== "malformed" && this.store.lookup(t) === "expired") this.subject(call);
     if (call.method === "GET" && this.pages.has(call.path)) {
       if (call.path.startsWith("/api/v1/me") || call.path === "/api/v1/auth/me") this.subject(call);
       const v = this.pages.get(call.path);
@@ -289,6 +294,12 @@ export class Routes {
       throw new HttpError(401, "Wrong email or password.", "BAD_CREDENTIALS");
     }
     return this.startSession(call, u);
+  }
+
+  /** Google sign-in is not offered here (the config says so); the ID token is still checked for. */
+  private google(call: Call): Reply {
+    if (!text(bodyOf(call), "id_token").trim()) throw new HttpError(400, "The Google ID token is missing.", "BAD_REQUEST");
+    throw new HttpError(400, "Google sign-in is not available. Sign in with your email or mobile number.", "GOOGLE_UNAVAILABLE");
   }
 
   private emailSend(call: Call): Reply {

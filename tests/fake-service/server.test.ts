@@ -201,6 +201,83 @@ describe("sign-up and codes", () => {
   });
 });
 
+describe("reply keys of the account endpoints", () => {
+  const TOKEN = ["access_token", "refresh_token", "user_id"];
+  const SESSION = ["email", "email_verified", "phone", "phone_verified", "verified", "providers", "name"];
+  const SIGNED_IN = [...TOKEN, ...SESSION, "merged"];
+  const ACCOUNT = ["profile", "profile_complete", "targets", "bmi", "level"];
+  const keys = (v: unknown) => Object.keys(v as object).sort();
+  let phones = 0;
+  const freshPhone = () => "9" + String(Date.now() % 1e6).padStart(6, "0") + String(++phones).padStart(3, "0");
+
+  it.each<[string, () => Promise<Res>, string[]]>([
+    ["device", () => call("POST", "/api/v1/auth/device", { body: {} }), TOKEN],
+    ["refresh", async () => {
+      const d = (await call("POST", "/api/v1/auth/device", { body: {} })).body;
+      return call("POST", "/api/v1/auth/refresh", { body: { refresh_token: d.refresh_token } });
+    }, TOKEN],
+    ["config", () => call("GET", "/api/v1/auth/config"), ["google", "min_password", "password", "phone", "reset"]],
+    ["sign-up", () => call("POST", "/api/v1/auth/signup", { body: { email: freshEmail(), password: "chai-and-rusk", name: "" } }), [...SIGNED_IN, "verification_sent"]],
+    ["sign-in", async () => {
+      const email = freshEmail();
+      svc.createUser({ email, password: "chai-and-rusk" });
+      return call("POST", "/api/v1/auth/signin", { body: { email, password: "chai-and-rusk" } });
+    }, SIGNED_IN],
+    ["session", async () => call("GET", "/api/v1/auth/me", { token: (await signUp()).token }), SESSION],
+    ["e-mail code", async () => {
+      const { email, token } = await signUp();
+      return call("POST", "/api/v1/auth/email/verify", { token, body: { code: svc.lastCode(email) } });
+    }, SESSION],
+    ["mobile sign-in", async () => {
+      const phone = (await call("POST", "/api/v1/auth/phone/start", { body: { phone: freshPhone() } })).body.phone as string;
+      return call("POST", "/api/v1/auth/phone/verify", { body: { phone, code: svc.lastCode(phone) } });
+    }, SIGNED_IN],
+    ["mobile code while signed in", async () => {
+      const { token } = await verifiedUser();
+      const phone = (await call("POST", "/api/v1/auth/phone/start", { token, body: { phone: freshPhone() } })).body.phone as string;
+      return call("POST", "/api/v1/auth/phone/verify", { token, body: { phone, code: svc.lastCode(phone) } });
+    }, SESSION],
+    ["reset", async () => {
+      const email = freshEmail();
+      svc.createUser({ email, password: "old password" });
+      await call("POST", "/api/v1/auth/forgot", { body: { email } });
+      return call("POST", "/api/v1/auth/reset", { body: { email, code: svc.lastCode(email), password: "new password" } });
+    }, SIGNED_IN],
+    ["account", async () => call("GET", "/api/v1/me?date=2026-03-02", { token: (await verifiedUser()).token }), ACCOUNT],
+    ["profile write", async () => call("PUT", "/api/v1/me/profile?date=2026-03-02", { token: (await verifiedUser()).token, body: { diet: "vegan" } }), ACCOUNT],
+    ["notifications", async () => call("GET", "/api/v1/me/notifications?date=2026-03-02", { token: (await verifiedUser()).token }), ["items", "unread"]],
+    ["marking read", async () => call("POST", "/api/v1/me/notifications/read", { token: (await verifiedUser()).token, body: { ids: [], all: true } }), ["items", "unread"]],
+  ])("%s", async (_name, send, expected) => {
+    const r = await send();
+    expect(keys(r.body)).toEqual([...expected].sort());
+    if (expected === ACCOUNT) {
+      expect(keys(r.body.profile)).toEqual(["activity", "age", "diet", "goal", "height_cm", "level", "name", "sex", "veg", "weight_kg"]);
+      expect(r.body.targets).toMatchObject({ why: expect.any(String), kcal: expect.any(Number), protein: expect.any(Number), fibre: expect.any(Number), water: expect.any(Number), sugar_g: expect.any(Number), sodium_mg: expect.any(Number), sat_fat_g: expect.any(Number) });
+      expect(keys(r.body.bmi)).toEqual(["label", "matches", "note", "suggested_goal", "suggested_goal_word", "tone", "value"]);
+      expect(keys(r.body.level)).toContain("advice");
+    }
+    if (expected.includes("items")) {
+      for (const item of r.body.items as unknown[]) expect(keys(item)).toEqual(["action", "body", "created_at", "id", "kind", "read", "title"]);
+    }
+  });
+
+  it("refuses Google sign-in, which its config does not offer, with a code", async () => {
+    expect((await call("GET", "/api/v1/auth/config")).body.google).toBe(false);
+    const r = await call("POST", "/api/v1/auth/google", { body: { id_token: "eyJ.google.token" } });
+    expect([r.status, typeof r.body.detail, code(r)]).toEqual([400, "string", "GOOGLE_UNAVAILABLE"]);
+  });
+
+  it("answers an expired token with AUTH_EXPIRED also where a token is optional", async () => {
+    const { token } = await verifiedUser();
+    const phone = (await call("POST", "/api/v1/auth/phone/start", { token, body: { phone: freshPhone() } })).body.phone as string;
+    svc.expireTokens();
+    // Taken for signed out, this would sign in to a new account of that number.
+    const r = await call("POST", "/api/v1/auth/phone/verify", { token, body: { phone, code: svc.lastCode(phone) } });
+    expect([r.status, code(r)]).toEqual([401, "AUTH_EXPIRED"]);
+    expect(r.body.access_token).toBeUndefined();
+  });
+});
+
 describe("notifications, support and sample data", () => {
   it("marks notifications read and counts the unread", async () => {
     const { token } = await verifiedUser(false);
