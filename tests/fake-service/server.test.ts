@@ -405,6 +405,11 @@ describe("writes of the data tabs", () => {
     expect(ex.burned).toBe(logged.body.kcal);
     expect((await call("DELETE", "/api/v1/me/exercise/" + String(logged.body.id), { token })).status).toBe(200);
     expect((await page("/api/v1/me/exercise", token)).done).toEqual([]);
+    // Timed exercise is logged in minutes that need not be whole.
+    const half = await call("POST", "/api/v1/me/exercise", { token, body: { type: "brisk_walk", minutes: 12.5, date: "2026-03-02" } });
+    expect(half.status).toBe(200);
+    expect((await page("/api/v1/me/exercise", token)).done).toEqual([expect.objectContaining({ id: half.body.id, minutes: 12.5 })]);
+    await call("DELETE", "/api/v1/me/exercise/" + String(half.body.id), { token });
 
     await call("POST", "/api/v1/me/water", { token, body: { delta: -1, date: "2026-03-02" } });
     await call("POST", "/api/v1/me/water", { token, body: { delta: 1, date: "2026-03-02" } });

@@ -83,7 +83,7 @@ export function logMove(data: UserData, p: Profile, body: Body, date: string): R
           reps: num(body.reps, 1, 200, true, "Repetitions must be a whole number from 1 to 200."),
           weight_kg: num(body.weight_kg ?? 0, 0, 300, false, "Weight must be 0 to 300 kg."),
         }
-      : { minutes: num(body.minutes, 1, 600, true, "Minutes must be a whole number from 1 to 600.") };
+      : { minutes: num(body.minutes, 1, 600, false, "Minutes must be 1 to 600.") };
   const item = logExercise(data, p, date, e, amount);
   return { id: item.id, kcal: item.kcal, date };
 }
