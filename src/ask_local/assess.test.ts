@@ -99,6 +99,14 @@ describe("assess", () => {
     expect((v.balance as Json).tips).toEqual(["A 15-minute walk after eating helps your body handle the sugar."]);
   });
 
+  it.each([
+    ["3 samosa", "3 pieces"],
+    ["200 g samosa", "1 piece"],
+  ])("swaps %s for %s of a food counted in the same unit", (meal, label) => {
+    const v = pack.assess(pack.parseMeal(meal), fixtureBudget(100), 13);
+    expect((v.swaps as Json[]).map((s) => s.label)).toEqual([label, label]);
+  });
+
   it("counts zero-kcal food as top quality and no match as unknown", () => {
     expect(pack.assess(pack.parseMeal("1 glass water"), fixtureBudget(), 13).verdict).toBe("go");
     expect(pack.assess([], fixtureBudget(), 13)).toEqual({

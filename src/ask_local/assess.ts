@@ -166,7 +166,9 @@ export function _swaps(pack: AskPack, items: Json[]): Json[] {
   const out: Json[] = [];
   for (const id of texts(f, "swaps").slice(0, 2)) {
     const s = pack.food(id);
-    const qty = str(s, "unit") === str(f, "unit") ? num(worst, "qty") : 1;
+    // The count carries over only when it counts the food's own unit: 200 g of samosa is not 200 pieces.
+    const own = str(f, "unit");
+    const qty = str(s, "unit") === own && str(worst, "unit") === own ? num(worst, "qty") : 1;
     const item = itemFor(pack, id, qty);
     out.push({ food_id: id, name: str(s, "name"), label: str(item, "label"), kcal: num(item, "kcal"), instead_of: str(worst, "name") });
   }
