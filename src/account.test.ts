@@ -91,5 +91,6 @@ describe("saveProfile", () => {
     expect(put.url).toBe("https://api.example.in/api/v1/me/profile?date=2025-03-05");
     expect(put.json).toEqual({ ...body, name: "Asha" });
     expect("diet" in (put.json as object)).toBe(false);
+    expect(put.body).toBe('{"name":"Asha","age":31,"sex":"female","height_cm":160.0,"weight_kg":58.5,"activity":1.375,"goal":"fit","level":"steady"}');
   });
 });

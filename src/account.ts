@@ -1,5 +1,5 @@
 // The account record of GET /api/v1/me and PUT /api/v1/me/profile: its readers, the profile value sets and the write.
-import type { ApiClient } from "./api.ts";
+import { JsonReal, type ApiClient } from "./api.ts";
 import { isPage, type Page } from "./offline.ts";
 import { isoDate } from "./state.ts";
 
@@ -151,7 +151,14 @@ export function fetchAccount(api: ApiClient): Promise<AccountRecord> {
 
 /** Writes the profile; the reply is the whole account record after the write. */
 export function saveProfile(api: ApiClient, body: ProfileBody): Promise<AccountRecord> {
-  const sent: Page = { ...body, name: body.name.trim() };
+  // Height, weight and activity are real numbers on the wire: 170 goes out as 170.0.
+  const sent: Page = {
+    ...body,
+    name: body.name.trim(),
+    height_cm: new JsonReal(body.height_cm),
+    weight_kg: new JsonReal(body.weight_kg),
+    activity: new JsonReal(body.activity),
+  };
   if (body.diet === undefined) delete sent.diet;
   return api.put(`/api/v1/me/profile?date=${isoDate()}`, sent);
 }

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { ApiClient, ApiException } from "./api.ts";
+import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
+import { ApiClient, ApiException, JsonReal, jsonText } from "./api.ts";
 import { OfflineStatus, OfflineStore } from "./offline.ts";
 import { FakeAssets, FakeClock, FakeHttp, MemoryStorage, memoryPrefs } from "./platform/fakes.ts";
 
@@ -66,13 +66,22 @@ describe("ApiClient addresses and bodies", () => {
     expect(await client(http).delete("/api/v1/x")).toEqual({});
   });
 
-  it("decodes a Latin-1 reply by its content type", async () => {
+  it("decodes a Latin-1 reply by its content type, byte for code point", async () => {
+    // Browsers read the "latin1" label as windows-1252 (0x80 is the euro sign); Node does not.
+    class BrowserDecoder extends TextDecoder {
+      override decode(input?: AllowSharedBufferSource, options?: TextDecodeOptions): string {
+        const text = super.decode(input, options);
+        return this.encoding === "windows-1252" ? text.replace(/\u0080/g, "\u20ac") : text;
+      }
+    }
+    vi.stubGlobal("TextDecoder", BrowserDecoder);
+    onTestFinished(() => void vi.unstubAllGlobals());
     const http = new FakeHttp();
     http.send = async (req) => {
       http.requests.push({ ...req, path: "", query: {} });
-      return { status: 200, contentType: "application/json; charset=ISO-8859-1", body: Uint8Array.from([0x7b, 0x22, 0x6e, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d]) };
+      return { status: 200, contentType: "application/json; charset=ISO-8859-1", body: Uint8Array.from([0x7b, 0x22, 0x6e, 0x22, 0x3a, 0x22, 0xe9, 0x80, 0x22, 0x7d]) };
     };
-    expect(await client(http).get("/api/v1/x")).toEqual({ n: "é" });
+    expect(await client(http).get("/api/v1/x")).toEqual({ n: "é\u0080" });
   });
 
   it("sends JSON with the bearer token; the upload carries only the token and a fresh part per attempt", async () => {
@@ -103,6 +112,29 @@ describe("ApiClient addresses and bodies", () => {
     expect(up1.timeoutMs).toBe(60_000);
     expect(post.timeoutMs).toBe(10_000);
     expect(parts).toBe(2);
+  });
+
+  it("an empty token is still a token: sent as the bearer, and AUTH_REQUIRED then means the session is lost", async () => {
+    const http = new FakeHttp().on("GET", "/api/v1/x", err(401, "AUTH_REQUIRED"));
+    const lost: string[] = [];
+    let renewals = 0;
+    const api = client(http, {
+      token: "",
+      onAuthLost: (c) => lost.push(c),
+      onRenew: async () => {
+        renewals++;
+        return "t2";
+      },
+    });
+    await expect(api.get("/api/v1/x")).rejects.toBeInstanceOf(ApiException);
+    expect(http.requests[0].headers).toEqual({ "Content-Type": "application/json", Authorization: "Bearer " });
+    expect([renewals, lost]).toEqual([0, ["AUTH_REQUIRED"]]);
+  });
+
+  it("writes JsonReal values with a decimal part, everything else as JSON.stringify does", () => {
+    const body = { h: new JsonReal(170), w: new JsonReal(62.5), n: new JsonReal(-3), age: 31, list: [new JsonReal(1), undefined], skip: undefined, at: new Date(0) };
+    expect(jsonText(body)).toBe('{"h":170.0,"w":62.5,"n":-3.0,"age":31,"list":[1.0,null],"at":"1970-01-01T00:00:00.000Z"}');
+    expect(jsonText({ big: new JsonReal(1e21), q: 'a"b' })).toBe(JSON.stringify({ big: 1e21, q: 'a"b' }));
   });
 });
 

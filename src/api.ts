@@ -67,9 +67,17 @@ function charsetOf(contentType: string): string {
   return "utf-8";
 }
 
+// TextDecoder reads "latin1" and "ascii" as windows-1252; Latin-1 maps each byte to the same code point.
+function decodeText(bytes: Uint8Array, charset: string): string {
+  if (charset === "utf-8") return new TextDecoder().decode(bytes);
+  let text = "";
+  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return text;
+}
+
 /** The reply body as a JSON object; anything else (empty, not JSON, a list) is an empty map. */
 function bodyOf(res: HttpResponse): Page {
-  const text = new TextDecoder(charsetOf(res.contentType)).decode(res.body);
+  const text = decodeText(res.body, charsetOf(res.contentType));
   if (text.length === 0) return {};
   try {
     const v: unknown = JSON.parse(text);
@@ -77,6 +85,29 @@ function bodyOf(res: HttpResponse): Page {
   } catch {
     return {};
   }
+}
+
+/** A number that goes out with a decimal part even when whole (170 as 170.0). */
+export class JsonReal {
+  constructor(readonly value: number) {}
+}
+
+/** The JSON text of a request body, as JSON.stringify gives it but with each `JsonReal` as a real number. */
+export function jsonText(v: unknown): string | undefined {
+  if (v instanceof JsonReal) {
+    const t = JSON.stringify(v.value);
+    return /^-?\d+$/.test(t) ? `${t}.0` : t;
+  }
+  if (Array.isArray(v)) return `[${v.map((x) => jsonText(x) ?? "null").join(",")}]`;
+  if (isPage(v) && Object.getPrototypeOf(v) === Object.prototype && typeof v.toJSON !== "function") {
+    const parts: string[] = [];
+    for (const [k, x] of Object.entries(v)) {
+      const t = jsonText(x);
+      if (t !== undefined) parts.push(`${JSON.stringify(k)}:${t}`);
+    }
+    return `{${parts.join(",")}}`;
+  }
+  return JSON.stringify(v);
 }
 
 function errorText(e: unknown): string {
@@ -130,7 +161,7 @@ export class ApiClient {
   }
 
   private _authHeaders(): Record<string, string> {
-    return this.token ? { Authorization: `Bearer ${this.token}` } : {};
+    return this.token !== null ? { Authorization: `Bearer ${this.token}` } : {};
   }
 
   uri(path: string, query?: Record<string, string> | null): string {
@@ -164,11 +195,11 @@ export class ApiClient {
   }
 
   post(path: string, body: Page): Promise<Page> {
-    return this._send(() => this.request("POST", this.uri(path), JSON.stringify(body)));
+    return this._send(() => this.request("POST", this.uri(path), jsonText(body)));
   }
 
   put(path: string, body: Page): Promise<Page> {
-    return this._send(() => this.request("PUT", this.uri(path), JSON.stringify(body)));
+    return this._send(() => this.request("PUT", this.uri(path), jsonText(body)));
   }
 
   delete(path: string): Promise<Page> {

@@ -110,7 +110,7 @@ describe("OfflineStore load and save", () => {
   it("reads the example asset once, and a damaged or missing asset counts as empty", async () => {
     const assets = example("2025-03-05", { [key]: { ok: 1 } });
     const store = new OfflineStore(memoryPrefs(), assets, { clock: new FakeClock() });
-    await store.load(key);
+    await Promise.all([store.load(key), store.load(key)]);
     await store.load("/api/v1/nothing");
     expect(assets.reads).toBe(1);
 

@@ -73,6 +73,7 @@ export class OfflineStore {
   private static isoDayPattern: RegExp | null = null;
 
   exampleData: Page | null = null;
+  private exampleRead: Promise<Page> | null = null;
   private readonly clock: Clock | null;
 
   constructor(
@@ -124,15 +125,19 @@ export class OfflineStore {
   /** The example asset, read at most once; a damaged or missing one counts as empty. */
   private async _loadExample(): Promise<Page> {
     if (this.exampleData) return this.exampleData;
-    let data: Page = {};
-    try {
-      const v: unknown = JSON.parse(await this.assets.loadText(EXAMPLE_ASSET));
-      if (isPage(v) && isPage(v.responses) && typeof v.generated_on === "string" && dayOf(v.generated_on) !== null) data = v;
-    } catch {
-      data = {};
-    }
-    this.exampleData = data;
-    return data;
+    // Reads that start while the asset is on its way share the one read.
+    this.exampleRead ??= (async () => {
+      let data: Page = {};
+      try {
+        const v: unknown = JSON.parse(await this.assets.loadText(EXAMPLE_ASSET));
+        if (isPage(v) && isPage(v.responses) && typeof v.generated_on === "string" && dayOf(v.generated_on) !== null) data = v;
+      } catch {
+        data = {};
+      }
+      this.exampleData = data;
+      return data;
+    })();
+    return this.exampleRead;
   }
 
   static _isoDay(): RegExp {
