@@ -39,6 +39,16 @@ describe("FetchHttpClient", () => {
     expect(JSON.parse(new TextDecoder().decode(res.body))).toEqual({ method: "PUT", auth: "Bearer t", body: '{"a":1}' });
   });
 
+  it("never answers from the browser's HTTP cache and sends no cookies", async () => {
+    const seen: RequestInit[] = [];
+    const http = new FetchHttpClient(async (_url, init) => {
+      seen.push(init ?? {});
+      return new Response("{}");
+    });
+    await http.send({ method: "GET", url: `${url}/x`, headers: {}, timeoutMs: 5_000 });
+    expect(seen[0]).toMatchObject({ cache: "no-store", credentials: "omit" });
+  });
+
   it("gives up at the time limit with a time-out error", async () => {
     await expect(new FetchHttpClient().send({ method: "GET", url: `${url}/hang`, headers: {}, timeoutMs: 50 })).rejects.toBeInstanceOf(HttpTimeout);
   });

@@ -52,6 +52,8 @@ export class FetchHttpClient implements HttpClient {
         body: request.body,
         signal: abort.signal,
         credentials: "omit",
+        // Every request goes to the service; saved copies are the app's own (OfflineStore).
+        cache: "no-store",
       });
       const body = new Uint8Array(await res.arrayBuffer());
       return { status: res.status, contentType: res.headers.get("content-type") ?? "", body };
