@@ -51,6 +51,15 @@ describe("foodAnswer", () => {
     expect((foodAnswer(at60, [at60.itemFor("chips", 1)], ctx(), "chips").points as string[]).some((p) => p.startsWith("Lighter"))).toBe(false);
   });
 
+  it("reads a food's swaps only when its score is below 60", () => {
+    const p = packWith("soup", 80, { energy_kcal: 100, protein_g: 5 });
+    delete (p.food("soup") as Json).swaps;
+    expect(foodAnswer(p, [p.itemFor("soup", 1)], ctx(), "soup").points).toContain("Soup is an everyday food.");
+    const low = packWith("chips", 59, { energy_kcal: 500 });
+    delete (low.food("chips") as Json).swaps;
+    expect(() => foodAnswer(low, [low.itemFor("chips", 1)], ctx(), "chips")).toThrow();
+  });
+
   it.each([
     [400, "bowl", "You have 400 kcal left today; this would leave 0."],
     [-50, "bowl", "That's more than the 0 kcal you have left today."],

@@ -80,8 +80,9 @@ export function foodAnswer(pack: AskPack, items: Json[], context: AskContext, q:
     }
   }
   const lowest = _minBy(items, (it) => num(it, "score"));
-  const swaps = texts(pack.food(str(lowest, "food_id")), "swaps");
-  if (num(lowest, "score") < 60 && swaps.length > 0) {
+  // The swaps are read only when they can be named.
+  const swaps = num(lowest, "score") < 60 ? texts(pack.food(str(lowest, "food_id")), "swaps") : [];
+  if (swaps.length > 0) {
     const named = swaps.slice(0, 2).map((id) => str(pack.food(id), "name").toLowerCase());
     points.push(`Lighter options instead of ${_lower(lowest)}: ${join(named)}.`);
   }

@@ -82,6 +82,9 @@ describe("topic placeholders", () => {
 
   it("falls back to the fit phrase and fails on a placeholder without its value", () => {
     expect(_fill(pack, "{goal_phrase}", ctx({ goal: "bulk" }))).toBe("staying fit");
+    const noFit = fixturePack();
+    delete (noFit.goal_phrases as Json).fit;
+    expect(() => _fill(new AskPack(noFit), "{goal_phrase}", ctx({ goal: "lose" }))).toThrow();
     expect(_fill(pack, "{steps}", ctx({}, { steps: [6000, 8000] }))).toBe("6000 8000");
     expect(() => _fill(pack, "{water}", ctx({}, { water: null }))).toThrow();
     expect(() => _fill(pack, "no placeholders", ctx({}, { burn: "300" }))).toThrow();

@@ -110,8 +110,9 @@ export function nutrientAnswer(pack: AskPack, key: string, context: AskContext):
 export function _fields(pack: AskPack, context: AskContext): Map<string, string | undefined> {
   const t = context.targets;
   const goal = field(context.profile, "goal");
-  const phrase = (typeof goal === "string" ? pack.goalPhrases.get(goal) : undefined) ?? pack.goalPhrases.get("fit");
-  if (phrase === undefined) throw new Error('pack: no "fit" goal phrase');
+  const fit = pack.goalPhrases.get("fit");
+  if (fit === undefined) throw new Error('pack: no "fit" goal phrase');
+  const phrase = (typeof goal === "string" ? pack.goalPhrases.get(goal) : undefined) ?? fit;
   const steps = field(t, "steps") === undefined ? [] : list(t, "steps");
   const stepTexts = steps.map(plain);
   if (stepTexts.some((s) => s === undefined)) throw new Error('targets: bad "steps"');
