@@ -160,15 +160,22 @@ describe("the tab frame", () => {
     render(<QuorvaneHealthApp app={app} />);
     expect(screen.queryByText(/^Offline/)).toBeNull();
 
+    const live = document.querySelector(".q-live") as HTMLElement;
+    expect(live.textContent).toBe("");
+
     act(() => void (OfflineStore.status.value = OfflineStatus.exampleData));
-    expect(screen.getByText("Offline · showing example data")).toBeTruthy();
+    const bar = document.querySelector(".q-offline") as HTMLElement;
+    expect(bar.textContent).toContain("Offline · showing example data");
+    // The same live region carries the text, so the change is announced.
+    expect(document.querySelector(".q-live")).toBe(live);
+    expect(live.textContent).toBe("Offline · showing example data");
     const before = app.generation;
-    const bar = screen.getByText("Offline · showing example data").parentElement!;
     fireEvent.click(bar.querySelector("button")!);
     expect(app.generation).toBe(before + 1);
 
     act(() => void (OfflineStore.status.value = null));
-    expect(screen.queryByText(/^Offline/)).toBeNull();
+    expect(document.querySelector(".q-offline")).toBeNull();
+    expect(live.textContent).toBe("");
   });
 
   it("reloads the notifications when the app comes back to the foreground", () => {

@@ -51,7 +51,7 @@ function describe(status: OfflineStatus, now: Date): string {
 export function OfflineBar({ status, onRetry }: { status: OfflineStatus; onRetry: () => void }) {
   return (
     <div className="q-offline">
-      <span className="q-offline-text" role="status" aria-live="polite" style={body(cssVar("warnInk"), 13.5, { weight: 600 })}>
+      <span className="q-offline-text" style={body(cssVar("warnInk"), 13.5, { weight: 600 })}>
         {OfflineBar.describe(status, appClock().now())}
       </span>
       <button type="button" className="q-textbtn q-offline-retry" style={body(cssVar("accent"), 13.5, { weight: 600 })} onClick={() => onRetry()}>
@@ -166,8 +166,16 @@ function BottomBar({ app }: { app: AppState }) {
 function OfflineSlot({ app }: { app: AppState }) {
   useListenable(OfflineStore.status);
   const status = OfflineStore.status.value;
-  if (status === null) return null;
-  return <OfflineBar status={status} onRetry={() => app.changed()} />;
+  // The live region stays in the page while the frame is shown, so screen readers announce the
+  // strip's text when it appears and whenever it changes.
+  return (
+    <>
+      <div className="q-live" role="status" aria-live="polite">
+        {status === null ? "" : OfflineBar.describe(status, appClock().now())}
+      </div>
+      {status !== null && <OfflineBar status={status} onRetry={() => app.changed()} />}
+    </>
+  );
 }
 
 function TabFrame({ app }: { app: AppState }) {
