@@ -35,6 +35,7 @@ interface RecognitionResultEvent {
   readonly results: { readonly length: number; [index: number]: RecognitionResult };
 }
 interface Recognition {
+  lang: string;
   continuous: boolean;
   interimResults: boolean;
   maxAlternatives: number;
@@ -57,9 +58,15 @@ function recognitionCtor(): RecognitionCtor | null {
 /** How long to wait for the browser to report the end after a stop. */
 const STOP_WAIT_MS = 1500;
 
+/** The device's language; "" when the browser does not tell. */
+function deviceLanguage(): string {
+  return typeof navigator !== "undefined" && typeof navigator.language === "string" ? navigator.language : "";
+}
+
 /**
- * The browser's recogniser. No language is set (the page's and browser's own is used). The
- * browser has no pause or total limits; callers enforce them (see SpeechHub).
+ * The browser's recogniser, in the device's language (left unset, the recogniser would take the
+ * page's fixed lang attribute instead). The browser has no pause or total limits; callers enforce
+ * them (see SpeechHub).
  */
 export class BrowserSpeech implements SpeechRecogniser {
   private rec: Recognition | null = null;
@@ -82,6 +89,8 @@ export class BrowserSpeech implements SpeechRecogniser {
     this.rec = null;
     old?.abort();
     const rec = new Ctor();
+    const lang = deviceLanguage();
+    if (lang) rec.lang = lang;
     rec.continuous = true;
     rec.interimResults = options.partialResults;
     rec.maxAlternatives = 1;

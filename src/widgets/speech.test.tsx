@@ -96,6 +96,15 @@ describe("MicButton", () => {
     expect(screen.getByRole("button", { name: "Say it" })).toBeTruthy();
   });
 
+  it("turns idle on a tap even when the recogniser fails to stop", async () => {
+    const fake = new FakeSpeech();
+    fake.stop = () => Promise.reject(new Error("busy"));
+    await mount(fake);
+    fireEvent.click(screen.getByRole("button", { name: "Say it" }));
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Stop listening" })));
+    expect(screen.getByRole("button", { name: "Say it" })).toBeTruthy();
+  });
+
   it("shares one recogniser: initialised once, words and status reach only the listening button", async () => {
     const fake = new FakeSpeech();
     await mount(fake, ["meals", "scan"]);
@@ -126,6 +135,7 @@ describe("MicButton", () => {
 describe("BrowserSpeech", () => {
   class FakeRecognition {
     static last: FakeRecognition;
+    lang = "";
     continuous = false;
     interimResults = false;
     maxAlternatives = 0;
@@ -146,13 +156,15 @@ describe("BrowserSpeech", () => {
   });
 
   it("joins every result into the text so far and reports listening and its end", async () => {
+    // The device's language, not the page's.
+    vi.spyOn(navigator, "language", "get").mockReturnValue("hi-IN");
     const speech = new BrowserSpeech(() => FakeRecognition as never);
     const statuses: string[] = [];
     await speech.initialize((s) => statuses.push(s), () => {});
     const texts: string[] = [];
     await speech.listen((t) => texts.push(t), { partialResults: true, pauseForMs: PAUSE_MS, listenForMs: LISTEN_MS });
     const rec = FakeRecognition.last;
-    expect([rec.continuous, rec.interimResults]).toEqual([true, true]);
+    expect([rec.lang, rec.continuous, rec.interimResults]).toEqual(["hi-IN", true, true]);
     const result = (transcript: string, isFinal: boolean) => Object.assign([{ transcript }], { isFinal });
     rec.onresult?.({ results: [result("two idli", true), result(" and", false)] });
     expect(texts).toEqual(["two idli and"]);

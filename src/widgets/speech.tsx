@@ -152,11 +152,9 @@ export function MicButton({ onWords, hub }: MicButtonProps) {
 
   const toggle = async () => {
     if (listening) {
-      try {
-        await speech.stop(client);
-      } finally {
-        if (mounted.current) setListening(false);
-      }
+      // A recogniser that fails to stop still leaves the button idle.
+      await speech.stop(client).catch(() => {});
+      if (mounted.current) setListening(false);
       return;
     }
     setListening(true);
