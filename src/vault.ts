@@ -7,24 +7,33 @@ export const DEVICE_TOKEN_KEY = "quorvane_device_token";
 export const DEVICE_REFRESH_KEY = "quorvane_device_refresh";
 
 export class KeychainVault {
+  // Store calls run one at a time in call order: a write encrypts first and could otherwise land after a later delete.
+  private last: Promise<unknown> = Promise.resolve();
+
   constructor(readonly storage: SecureStore = new BrowserSecureStore()) {}
+
+  private queued<T>(op: () => Promise<T>): Promise<T> {
+    const run = this.last.then(op, op);
+    this.last = run.catch(() => undefined);
+    return run;
+  }
 
   /** The stored text, or null; an entry that cannot be read counts as absent. */
   async read(key: string = TOKEN_KEY): Promise<string | null> {
     try {
-      return await this.storage.read(key);
+      return await this.queued(() => this.storage.read(key));
     } catch {
       return null;
     }
   }
 
   write(value: string, key: string = TOKEN_KEY): Promise<void> {
-    return this.storage.write(key, value);
+    return this.queued(() => this.storage.write(key, value));
   }
 
   async delete(key: string): Promise<void> {
     try {
-      await this.storage.delete(key);
+      await this.queued(() => this.storage.delete(key));
     } catch {
       // nothing to undo
     }
