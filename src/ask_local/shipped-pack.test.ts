@@ -47,6 +47,19 @@ describe.skipIf(!shipped)("the shipped pack", () => {
     for (const c of contexts) expect(ask(q, c).topic).toBe(topic);
   });
 
+  it("answers status, exercise and every topic offline from the example account alone", () => {
+    const example = JSON.parse(readFileSync("public/assets/offline/example.json", "utf8")) as Json;
+    const account = (example.responses as Json)["/api/v1/me"] as Json;
+    const c = new AskContext(null, null, 13, account);
+    expect(ask("How much is left today?", c).topic).toBe("status");
+    expect(ask("30 min running", c).topic).toBe("exercise");
+    for (const t of pack.topics) {
+      const q = str(t as Json, "title");
+      expect(() => ask(q, c), q).not.toThrow();
+      expect(JSON.stringify(ask(q, c)), q).not.toMatch(/\{[a-z_]+\}/);
+    }
+  });
+
   it("answers every starter from the pack itself", () => {
     for (const q of pack.starters) {
       for (const c of contexts) expect(["off_topic", "unsure"], q).not.toContain(ask(q, c).topic);

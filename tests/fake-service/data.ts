@@ -50,7 +50,14 @@ export interface Targets {
   sugar_g: number;
   sodium_mg: number;
   sat_fat_g: number;
+  bmr: number;
+  upkeep: number;
+  burn: number;
+  protein_per_kg: number;
 }
+
+/** Daily exercise goal in kcal by training level. */
+export const BURN_TARGET: Record<string, number> = { starter: 150, steady: 250, strong: 400 };
 
 /** Daily targets: Mifflin-St Jeor resting energy times the activity factor, moved for the goal. */
 export function targetsFor(p: Profile, complete: boolean): Targets {
@@ -59,7 +66,8 @@ export function targetsFor(p: Profile, complete: boolean): Targets {
   const floor = p.sex === "male" ? 1500 : 1200;
   const kcal = Math.max(floor, Math.round((bmr * p.activity + (shift[p.goal] ?? 0)) / 10) * 10);
   const perKg: Record<string, number> = { lose: 1.2, lean: 1.4, fit: 1.0, gain: 1.6, bulk: 1.5 };
-  const protein = Math.round(p.weight_kg * ((perKg[p.goal] ?? 1) + (p.level === "strong" ? 0.2 : 0)));
+  const proteinPerKg = round1((perKg[p.goal] ?? 1) + (p.level === "strong" ? 0.2 : 0));
+  const protein = Math.round(p.weight_kg * proteinPerKg);
   const fat = Math.round((kcal * 0.27) / 9);
   const carbs = Math.max(0, Math.round((kcal - protein * 4 - fat * 9) / 4));
   const why = complete
@@ -76,6 +84,10 @@ export function targetsFor(p: Profile, complete: boolean): Targets {
     sugar_g: Math.round((kcal * 0.05) / 4),
     sodium_mg: 2000,
     sat_fat_g: Math.round((kcal * 0.1) / 9),
+    bmr: Math.round(bmr),
+    upkeep: Math.round(bmr * p.activity),
+    burn: BURN_TARGET[p.level] ?? 250,
+    protein_per_kg: proteinPerKg,
   };
 }
 

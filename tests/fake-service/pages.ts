@@ -1,5 +1,5 @@
 // The data-tab pages of the fake service, built from what each user or device has logged.
-import { targetsFor, type Profile } from "./data.ts";
+import { BURN_TARGET, targetsFor, type Profile } from "./data.ts";
 import { newId, type ExerciseLog, type FoodLog, type Notification, type Nutrients, type UserData } from "./store.ts";
 
 export interface Food extends Nutrients {
@@ -195,7 +195,6 @@ export function mealsPage(owner: { data: UserData }, p: Profile, complete: boole
 
 // ---- Exercise
 
-const BURN_TARGET: Record<string, number> = { starter: 150, steady: 250, strong: 400 };
 
 function picksFor(p: Profile): { e: Exercise; amount: Record<string, number>; why: string }[] {
   const cardio = p.level === "starter" ? { type: "brisk_walk", minutes: 30 } : p.level === "strong" ? { type: "skipping", minutes: 15 } : { type: "jog", minutes: 20 };
