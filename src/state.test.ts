@@ -520,6 +520,25 @@ describe("account operations", () => {
     expect(signedOut.app.token).toBe("u-9");
   });
 
+  it.each([
+    ["e-mail", "/api/v1/auth/email/verify", (app: AppState) => app.verifyEmail("123456")],
+    ["mobile", "/api/v1/auth/phone/verify", (app: AppState) => app.verifyPhone("+919876543210", "123456")],
+  ])("a signed-in %s verification answered after sign-out keeps no session and signs no one in", async (_n, path, verify) => {
+    let answer: (r: FakeReply) => void = () => {};
+    const http = new FakeHttp().on("POST", path, () => new Promise<FakeReply>((r) => (answer = r)));
+    const unverified = JSON.stringify({ ...SESSION, verified: false, email_verified: false });
+    const { app, storage } = setup({ http, secure: SIGNED_IN, prefs: { ...KEPT, quorvane_session: unverified } });
+    http.on("GET", "/api/v1/auth/me", { status: 503, json: {} });
+    await app.init();
+    const verifying = verify(app);
+    await vi.waitFor(() => expect(http.sent("POST", path)).toHaveLength(1));
+    await app.signOut();
+    answer({ json: { ...signInReply, phone_verified: true } });
+    await verifying;
+    expect([app.token, app.session]).toEqual([null, null]);
+    expect(storage.getItem("quorvane_session")).toBeNull();
+  });
+
   it("delete keeps the session when the service refuses", async () => {
     const http = new FakeHttp().on("POST", "/api/v1/auth/delete-account", err(403, "BAD_PASSWORD", "Wrong password."));
     const { app } = setup({ http, secure: SIGNED_IN, prefs: KEPT });

@@ -512,7 +512,9 @@ export class AppState extends ChangeNotifier {
   }
 
   async verifyEmail(code: string): Promise<void> {
+    const epoch = this.sessionEpoch;
     const reply = await this.api.post("/api/v1/auth/email/verify", { code });
+    if (epoch !== this.sessionEpoch) return;
     this._keepSession(reply);
     this.notifyListeners();
     await this.refreshAccount();
@@ -526,11 +528,14 @@ export class AppState extends ChangeNotifier {
   }
 
   async verifyPhone(phone: string, code: string): Promise<number> {
+    const signedIn = this.token !== null;
+    const epoch = this.sessionEpoch;
     const reply = await this.api.post("/api/v1/auth/phone/verify", { phone, code });
-    if (this.token === null) {
+    if (!signedIn) {
       await this._startSession(reply);
       return mergedOf(reply);
     }
+    if (epoch !== this.sessionEpoch) return 0;
     this._keepSession(reply);
     this.notifyListeners();
     await this.refreshAccount();
