@@ -19,6 +19,7 @@ interface Setup {
   secure?: Record<string, string>;
   prefs?: Record<string, string>;
   http?: FakeHttp;
+  log?: string[];
 }
 
 /** An app on fakes, with a service that hands out device tokens and answers the account pages. */
@@ -41,7 +42,7 @@ function setup(s: Setup = {}) {
     lifecycle: new FakeLifecycle(),
     clock: new FakeClock("2025-03-05T10:00:00"),
     apiUrl: s.apiUrl ?? BASE,
-    log: () => {},
+    log: (line) => s.log?.push(line),
   });
   let notified = 0;
   app.addListener(() => notified++);
@@ -189,6 +190,7 @@ describe("start-up", () => {
     expect(app.session).toEqual(SESSION);
     expect(app.account).toEqual(ACCOUNT);
     expect(app.notifications).toEqual([{ id: "n1", read: false }]);
+    expect([http.sent("GET", "/api/v1/me")[0].query, http.sent("GET", "/api/v1/me/notifications")[0].query]).toEqual([{ date: "2025-03-05" }, { date: "2025-03-05" }]);
     expect(http.sent("POST", "/api/v1/auth/device")).toHaveLength(0);
   });
 
@@ -248,11 +250,15 @@ describe("service address", () => {
     ["none answers: the first stays", { "https://a.example.in": { status: 500, text: "" }, "https://b.example.in": { status: 503, text: "" } }, "https://a.example.in"],
   ])("%s", async (_n, answers, base) => {
     const http = probing(answers);
-    const { app } = setup({ http, apiUrl: "https://a.example.in,https://b.example.in" });
+    const log: string[] = [];
+    const { app } = setup({ http, apiUrl: "https://a.example.in,https://b.example.in", log });
     await app.init();
     expect(app.base).toBe(base);
-    expect(http.requests.filter((r) => r.path === "/health").every((r) => Object.keys(r.headers).length === 0)).toBe(true);
+    const probes = http.requests.filter((r) => r.path === "/health");
+    expect(probes.map((r) => r.url).sort()).toEqual(["https://a.example.in/health", "https://b.example.in/health"]);
+    expect(probes.every((r) => Object.keys(r.headers).length === 0 && r.timeoutMs === 3_000)).toBe(true);
     expect(http.closed).toBeGreaterThan(0);
+    if (typeof answers["https://a.example.in"] === "function") expect(log).toContain("Quorvane Health: https://a.example.in unreachable: refused");
   });
 
   it("probes nothing with one address", async () => {
@@ -537,6 +543,33 @@ describe("account operations", () => {
     await verifying;
     expect([app.token, app.session]).toEqual([null, null]);
     expect(storage.getItem("quorvane_session")).toBeNull();
+  });
+
+  it.each([
+    ["/api/v1/auth/forgot", (app: AppState) => app.forgotPassword(" asha@example.in "), { email: "asha@example.in" }],
+    ["/api/v1/auth/reset", (app: AppState) => app.resetPassword(" asha@example.in", " 123456 ", " new pass "), { email: "asha@example.in", code: "123456", password: " new pass " }],
+    ["/api/v1/auth/email/send", (app: AppState) => app.sendEmailCode(), {}],
+    ["/api/v1/auth/email/verify", (app: AppState) => app.verifyEmail(" 123456"), { code: " 123456" }],
+    ["/api/v1/auth/phone/start", (app: AppState) => app.sendPhoneCode(" 98765 43210"), { phone: " 98765 43210" }],
+    ["/api/v1/auth/phone/verify", (app: AppState) => app.verifyPhone("+919876543210", " 123456"), { phone: "+919876543210", code: " 123456" }],
+    ["/api/v1/auth/delete-account", (app: AppState) => app.deleteAccount(" pw "), { password: " pw " }],
+    ["/api/v1/auth/signout", (app: AppState) => app.signOut(), {}],
+  ])("POST %s sends its body as the screens typed it, trimmed only where it must be", async (path, call, body) => {
+    const http = new FakeHttp().on("POST", path, { json: signInReply });
+    const { app } = setup({ http, secure: SIGNED_IN, prefs: KEPT });
+    await app.init();
+    await call(app);
+    expect(http.sent("POST", path).map((r) => r.json)).toEqual([body]);
+  });
+
+  it.each([
+    [919876543210, "919876543210"],
+    ["+91 98765 43210", "+91 98765 43210"],
+  ])("sendPhoneCode gives the reply's number %j as text", async (phone, text) => {
+    const http = new FakeHttp().on("POST", "/api/v1/auth/phone/start", { json: { phone } });
+    const { app } = setup({ http });
+    await app.init();
+    expect(await app.sendPhoneCode("9876543210")).toBe(text);
   });
 
   it("delete keeps the session when the service refuses", async () => {
