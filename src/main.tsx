@@ -19,10 +19,10 @@ import {
   MealsScreen,
   NotificationBell,
   ProfileScreen,
-  ProfileSetupScreen,
   ScanScreen,
   VerifyEmailScreen,
 } from "./screens/placeholders.tsx";
+import { ProfileSetupScreen } from "./screens/setup.tsx";
 import "./main.css";
 
 // ---- the offline bar ----

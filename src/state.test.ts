@@ -462,6 +462,18 @@ describe("account operations", () => {
     expect([app.justSignedUp, app.signUpNote, app.needsVerify]).toEqual([true, SIGN_UP_NOTE, true]);
   });
 
+  it("a session end forgets the sign-up, so the next account is not told a code went out", async () => {
+    const http = new FakeHttp()
+      .on("POST", "/api/v1/auth/signup", { json: { ...signInReply, verified: false, email_verified: false, verification_sent: false } })
+      .on("POST", "/api/v1/auth/signout", { json: {} });
+    const { app } = setup({ http });
+    await app.init();
+    await app.signUp("a@b.in", "secret12", "", "98123 45678");
+    expect([app.justSignedUp, app.signUpNote]).toEqual([true, SIGN_UP_NOTE]);
+    await app.signOut();
+    expect([app.justSignedUp, app.signUpNote]).toEqual([false, null]);
+  });
+
   it("refreshAccount does nothing while unverified; a failure keeps the account and its text", async () => {
     const { app, http } = setup({ secure: SIGNED_IN, prefs: KEPT });
     await app.init();

@@ -452,6 +452,9 @@ export class AppState extends ChangeNotifier {
     this.session = null;
     this.account = null;
     this.profileDeferred = false;
+    // The next account to sign in on this phone was not just signed up.
+    this.justSignedUp = false;
+    this.signUpNote = null;
     this.notifications = NO_NOTIFICATIONS;
     this.unread = 0;
     await this.vault.clear();

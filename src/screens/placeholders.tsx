@@ -72,14 +72,6 @@ export function VerifyEmailScreen({ app }: { app: AppState }) {
   );
 }
 
-export function ProfileSetupScreen({ app }: { app: AppState }) {
-  return (
-    <GatePage title="Your profile">
-      <Btn label="Later" kind={BtnKind.plain} onTap={() => app.profileSkipped()} />
-    </GatePage>
-  );
-}
-
 export function ScanScreen(_props: { app: AppState }) {
   return (
     <ViewPage>

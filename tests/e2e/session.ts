@@ -1,0 +1,126 @@
+// Signed-in browser sessions for the journeys: a fake service with a ready account, a phone
+// context on the test clock, the app opened and signed in through its own sign-in screen.
+import { afterAll, afterEach, beforeAll } from "vitest";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import AxeBuilder from "@axe-core/playwright";
+import { mkdirSync } from "node:fs";
+import { startFakeService, type FakeService } from "../fake-service/server";
+import { closeAppServer, launchBrowser, openPage, phoneContext } from "./harness";
+
+export const USER = { email: "meera.nair@example.in", password: "chai-and-idli-42", name: "Meera Nair" };
+/** 09:05 in India on a Thursday. */
+export const NOW = new Date("2026-03-05T09:05:00+05:30");
+
+export interface AppSession {
+  service: FakeService;
+  context: BrowserContext;
+  page: Page;
+  /** Closes the browser context and the fake service. */
+  close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  /** The app clock's start; it runs on from there unless the test pauses it. */
+  now?: Date;
+  colorScheme?: "light" | "dark";
+  /** Runs on the fresh service before the app starts (accounts, pages, faults). */
+  prepare?: (service: FakeService) => void;
+}
+
+/**
+ * One Chromium for the test file, and each test's session closed after it. Call at the top of
+ * the file; `open` and `signedIn` start a session that is closed when the test ends.
+ */
+export function browserSuite() {
+  let browser: Browser | null = null;
+  let current: AppSession | null = null;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await closeAppServer();
+  });
+  afterEach(async () => {
+    await current?.close();
+    current = null;
+  });
+  const need = () => {
+    if (!browser) throw new Error("the browser is not started yet");
+    return browser;
+  };
+  return {
+    open: async (opts?: OpenOptions) => (current = await openApp(need(), opts)),
+    signedIn: async (opts?: SignedInOptions) => (current = await startSignedIn(need(), opts)),
+  };
+}
+
+/** A fake service and the app opened on the sign-in screen, not signed in. */
+export async function openApp(browser: Browser, opts: OpenOptions = {}): Promise<AppSession> {
+  const service = await startFakeService({ quiet: true });
+  opts.prepare?.(service);
+  const context = await phoneContext(browser, { serviceUrl: service.url });
+  await context.clock.install({ time: opts.now ?? NOW });
+  const page = await openPage(context);
+  if (opts.colorScheme) await page.emulateMedia({ colorScheme: opts.colorScheme });
+  return {
+    service,
+    context,
+    page,
+    close: async () => {
+      await context.close();
+      await service.close();
+    },
+  };
+}
+
+/** Signs in on the sign-in screen with e-mail and password. */
+export async function signInWith(page: Page, email: string, password: string): Promise<void> {
+  await page.getByLabel("Email").fill(email);
+  await page.getByLabel("Password", { exact: true }).fill(password);
+  await page.getByRole("button", { name: "Sign in", exact: true }).click();
+}
+
+export interface SignedInOptions extends OpenOptions {
+  /** The ready account: confirmed and with a complete profile unless told otherwise. */
+  user?: { email?: string; password?: string; name?: string; verified?: boolean; profileComplete?: boolean };
+}
+
+/** The app signed in as a ready account and showing the tabs (or the gate page the account calls for). */
+export async function startSignedIn(browser: Browser, opts: SignedInOptions = {}): Promise<AppSession> {
+  const user = { ...USER, ...opts.user };
+  const session = await openApp(browser, {
+    ...opts,
+    prepare: (svc) => {
+      svc.createUser(user);
+      opts.prepare?.(svc);
+    },
+  });
+  await signInWith(session.page, user.email, user.password);
+  const ready = user.verified === false || user.profileComplete === false;
+  if (!ready) await session.page.getByRole("tablist").waitFor();
+  return session;
+}
+
+/** The requests the service got for a method and path. */
+export const sent = (service: FakeService, method: string, path: string) => service.log.filter((c) => c.method === method && c.path === path);
+
+/** Serious and critical accessibility violations on the page as it stands, as "rule: target" lines. */
+export async function axeProblems(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(" ")}`));
+}
+
+/** Saves 390x844 screenshots of the page in light and dark under test-results/<area>/<name>-light|dark.png. */
+export async function snap(page: Page, area: string, name: string): Promise<void> {
+  const dir = `test-results/${area}`;
+  mkdirSync(dir, { recursive: true });
+  for (const colorScheme of ["light", "dark"] as const) {
+    await page.emulateMedia({ colorScheme });
+    // The theme fades over 200 ms; "disabled" finishes the fade before the shot.
+    await page.screenshot({ path: `${dir}/${name}-${colorScheme}.png`, animations: "disabled" });
+  }
+  await page.emulateMedia({ colorScheme: "light" });
+}
