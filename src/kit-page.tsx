@@ -34,6 +34,11 @@ import {
   TwoCol,
   ViewPage,
   Wordmark,
+  askGrams,
+  pushPage,
+  showSheet,
+  showSnack,
+  OverlayHost,
 } from "./widgets";
 
 const dark = new URLSearchParams(location.search).get("theme") === "dark";
@@ -67,6 +72,75 @@ function Block({ label, children }: { label: string; children: ReactNode }) {
     <section data-kit={label} style={{ display: "flex", flexDirection: "column", gap: 11 }}>
       {children}
     </section>
+  );
+}
+
+/** A sheet with a field that takes focus as it opens. */
+function NoteSheet({ onDone }: { onDone: (note?: string) => void }) {
+  const [text, setText] = useState("");
+  return (
+    <form
+      style={{ padding: "0 20px 20px", display: "flex", flexDirection: "column", gap: 12 }}
+      onSubmit={(e) => {
+        e.preventDefault();
+        onDone(text);
+      }}
+    >
+      <h2 className="q-display" style={{ margin: 0, fontSize: 20 }}>
+        Add a note
+      </h2>
+      <input aria-label="Note" autoFocus value={text} onChange={(e) => setText(e.target.value)} />
+      <Btn label="Save note" kind={BtnKind.main} onTap={() => onDone(text)} />
+    </form>
+  );
+}
+
+function SamplePage({ onBack }: { onBack: () => void }) {
+  return (
+    <ViewPage>
+      <BackLink label="Back" onTap={onBack} />
+      <PageHead title="Pushed page" subtitle="A page over the kit" />
+      <AppCard>
+        <label style={{ display: "flex", flexDirection: "column", gap: 6 }}>
+          <span>Search</span>
+          <input autoFocus />
+        </label>
+      </AppCard>
+      <Btn label="Done" kind={BtnKind.out} onTap={onBack} />
+    </ViewPage>
+  );
+}
+
+function OverlayBlock() {
+  const [result, setResult] = useState("none");
+  return (
+    <Block label="overlays">
+      <Sect title="Overlays" top={16} />
+      <Btn
+        label="Ask grams"
+        kind={BtnKind.out}
+        compact
+        onTap={() => void askGrams(150, "rice").then((g) => setResult(`grams ${String(g)}`))}
+      />
+      <Btn
+        label="Open sheet"
+        kind={BtnKind.out}
+        compact
+        onTap={() =>
+          void showSheet<string>((close) => <NoteSheet onDone={close} />).then((n) => setResult(`note ${String(n)}`))
+        }
+      />
+      <Btn
+        label="Push page"
+        kind={BtnKind.out}
+        compact
+        onTap={() => void pushPage((close) => <SamplePage onBack={() => close()} />).then(() => setResult("page closed"))}
+      />
+      <Btn label="Show snack" kind={BtnKind.plain} onTap={() => showSnack("Saved.")} />
+      <p data-testid="overlay-result" style={{ margin: 0, fontSize: 13, color: "var(--q-muted)" }}>
+        {result}
+      </p>
+    </Block>
   );
 }
 
@@ -155,6 +229,7 @@ function KitPage() {
       <Block label="choices">
         <Sect title="Choices and bars" top={11} />
         <Seg
+          label="Theme"
           options={[
             ["system", "System"],
             ["light", "Light"],
@@ -176,6 +251,7 @@ function KitPage() {
           ]}
           selected="none"
           onChanged={noop}
+          label="Sign in with"
         />
         <Bar value={0} color="var(--q-accent)" height={5} />
         <Bar value={0.35} color="var(--q-b3)" height={8} />
@@ -194,7 +270,7 @@ function KitPage() {
             flag: "sat fat",
             verdict: "Avoid daily use",
             what: "A cheap frying fat high in saturated fat.",
-            effect: "Raises <b>LDL cholesterol</b> when eaten often.",
+            effect: "Raises <b>LDL cholesterol</b>.\nEaten often, it is linked to heart disease.",
             swap: "groundnut or mustard oil",
           }}
         />
@@ -238,9 +314,13 @@ function KitPage() {
         <RowTap
           leading={<Ico icon={StrokeIcon.meal} size={21} stroke={2} />}
           title="Lunch"
-          subtitle="With a trailing view"
-          onTap={noop}
-          trailing={<Ico icon={StrokeIcon.cross} size={18} stroke={2.2} />}
+          subtitle="With a remove button beside it"
+          onTap={() => setTaps((n) => n + 1)}
+          trailing={
+            <button type="button" aria-label="Remove lunch" style={roundBtn} onClick={noop}>
+              <Ico icon={StrokeIcon.cross} size={18} stroke={2.2} />
+            </button>
+          }
         />
         <StatSplit
           items={[
@@ -262,8 +342,14 @@ function KitPage() {
         />
         <GoalCard goal={{ name: "Missing keys", unit: "g", status: "Not started.", note: "" }} />
       </Block>
+      <OverlayBlock />
     </ViewPage>
   );
 }
 
-createRoot(document.getElementById("root")!).render(<KitPage />);
+createRoot(document.getElementById("root")!).render(
+  <>
+    <KitPage />
+    <OverlayHost />
+  </>,
+);

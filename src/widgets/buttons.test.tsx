@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { Bar, Btn, BtnKind, Seg } from "./buttons";
+import { Bar, Btn, BtnKind, Seg, Spinner } from "./buttons";
 
 afterEach(cleanup);
 
@@ -43,6 +43,18 @@ describe("Btn", () => {
   });
 });
 
+describe("Spinner", () => {
+  it("is read as loading unless named otherwise", () => {
+    render(
+      <>
+        <Spinner />
+        <Spinner label="Saving" />
+      </>,
+    );
+    expect(screen.getAllByRole("progressbar").map((p) => p.getAttribute("aria-label"))).toEqual(["Loading", "Saving"]);
+  });
+});
+
 describe("Seg", () => {
   const options = [
     ["system", "System"],
@@ -58,6 +70,11 @@ describe("Seg", () => {
     expect(onChanged.mock.calls).toEqual([["light"], ["dark"]]);
     // The view keeps no selection of its own.
     expect(screen.getByRole("radio", { checked: true }).textContent).toBe("Light");
+  });
+
+  it("takes its group name from the label it stands under", () => {
+    render(<Seg options={options} selected="light" onChanged={() => {}} label="Theme" />);
+    expect(screen.getByRole("radiogroup", { name: "Theme" })).toBeTruthy();
   });
 
   it("shows every option unselected when the selection matches none", () => {

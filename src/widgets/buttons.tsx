@@ -20,8 +20,8 @@ export interface BtnProps {
   busy?: boolean;
 }
 
-/** A circular spinner in the current text colour. */
-export function Spinner({ label }: { label?: string }) {
+/** A circular spinner in the current text colour; read as "Loading" unless named otherwise. */
+export function Spinner({ label = "Loading" }: { label?: string }) {
   return <span className="q-ring" role="progressbar" aria-label={label} />;
 }
 
@@ -58,12 +58,14 @@ export interface SegProps {
   selected: string;
   /** Called with the tapped option's value, also when it is already selected. */
   onChanged: (value: string) => void;
+  /** The group's spoken name: the label it stands under, or the choice's title. */
+  label?: string;
 }
 
 /** Segmented choice; keeps no selection of its own. */
-export function Seg({ options, selected, onChanged }: SegProps) {
+export function Seg({ options, selected, onChanged, label }: SegProps) {
   return (
-    <div className="q-kit q-seg" role="radiogroup">
+    <div className="q-kit q-seg" role="radiogroup" aria-label={label}>
       {options.map(([value, label]) => (
         <button
           key={value}

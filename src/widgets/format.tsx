@@ -57,10 +57,10 @@ export function richParts(text: string): RichPart[] {
   return parts;
 }
 
-/** A service text with bold marks as spans; the text is never read as HTML. */
+/** A service text with bold marks as spans, line breaks kept; the text is never read as HTML. */
 export function richB(text: string, plain: TextStyle, bold: TextStyle): ReactElement {
   return (
-    <span style={plain}>
+    <span style={{ whiteSpace: "pre-line", ...plain }}>
       {richParts(text).map((p, i) =>
         p.bold ? (
           <span key={i} style={bold}>

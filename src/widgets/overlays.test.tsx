@@ -119,6 +119,65 @@ describe("sheets, dialogs and pages", () => {
   });
 });
 
+describe("modality and focus", () => {
+  function App({ onOpen }: { onOpen: () => void }) {
+    return (
+      <>
+        <main>
+          <button onClick={onOpen}>Open</button>
+          <div className="strip">
+            <div role="status" aria-live="polite">Offline</div>
+            <button>Retry</button>
+          </div>
+        </main>
+        <OverlayHost history={null} />
+      </>
+    );
+  }
+
+  it("makes the page beneath inert except its live regions, and releases it on close", async () => {
+    let dialog!: Promise<unknown>;
+    render(<App onOpen={() => (dialog = showDialog(() => <h2>How much rice?</h2>))} />);
+    fireEvent.click(screen.getByText("Open"));
+    const inert = (text: string) => screen.getByText(text).closest("[inert]") !== null;
+    expect([inert("Open"), inert("Retry"), inert("Offline"), inert("How much rice?")]).toEqual([true, true, false, false]);
+    expect(document.querySelector(".q-snack-slot")!.closest("[inert]")).toBeNull();
+    // Named by its heading when opened without a label.
+    expect(screen.getByRole("dialog", { name: "How much rice?" })).toBeTruthy();
+    fireEvent.keyDown(window, { key: "Escape" });
+    await dialog;
+    await waitFor(() => expect(document.querySelectorAll("[inert]")).toHaveLength(0));
+  });
+
+  it("gives focus back to the opener even when the content focused a field first", async () => {
+    let dialog!: Promise<unknown>;
+    render(<App onOpen={() => (dialog = showDialog(() => <input aria-label="Total grams" autoFocus />))} />);
+    const open = screen.getByText("Open");
+    open.focus();
+    fireEvent.click(open);
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByLabelText("Total grams")));
+    fireEvent.keyDown(window, { key: "Escape" });
+    await dialog;
+    await waitFor(() => expect(document.activeElement).toBe(open));
+  });
+
+  it("keeps focus where it is when an overlay beneath the top one closes", async () => {
+    let close!: () => void;
+    render(<OverlayHost history={null} />);
+    act(() => {
+      void showSheet((c) => {
+        close = () => c();
+        return <p>under</p>;
+      });
+      void showDialog(() => <button>Top</button>);
+    });
+    const top = screen.getByText("Top");
+    top.focus();
+    act(() => close());
+    expect(document.activeElement).toBe(top);
+  });
+});
+
 describe("the back gesture", () => {
   it("closes the top sheet and keeps the page below it", async () => {
     render(<OverlayHost />);

@@ -14,7 +14,17 @@
 // down by their handle. Sheets and dialogs are lifted above an on-screen keyboard (the host
 // keeps --q-keyboard on the root at the height it covers), so their content need not add it.
 // The frame may set --q-snack-bottom to lift snack bars above its bottom bar.
-import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent, type ReactNode, type RefObject } from "react";
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type KeyboardEvent as ReactKeyboardEvent,
+  type PointerEvent,
+  type ReactNode,
+  type RefObject,
+} from "react";
 import { ChangeNotifier } from "../notifier.ts";
 import { body } from "../theme.ts";
 import "./overlays.css";
@@ -36,6 +46,8 @@ interface Entry {
   render: OverlayRender<unknown>;
   options: OverlayOptions;
   finish: (value: unknown) => void;
+  /** What had focus when it opened; it gets focus back when the overlay closes. */
+  before: HTMLElement | null;
 }
 
 export interface Snack {
@@ -82,6 +94,7 @@ export class OverlayController extends ChangeNotifier {
   private history: HistoryPort | null = null;
   private pendingBack = 0;
   private backScheduled = false;
+  private refocus: HTMLElement | null = null;
 
   get stack(): readonly Entry[] {
     return this.entries;
@@ -101,6 +114,7 @@ export class OverlayController extends ChangeNotifier {
         render: render as OverlayRender<unknown>,
         options,
         finish: (value) => resolve(value as T | undefined),
+        before: focusedElement(),
       };
       this.entries = [...this.entries, entry];
       this.recordOpen();
@@ -113,6 +127,7 @@ export class OverlayController extends ChangeNotifier {
     const entry = this.entries.find((e) => e.id === id);
     if (!entry) return;
     this.entries = this.entries.filter((e) => e !== entry);
+    this.noteRefocus([entry]);
     this.recordClose();
     entry.finish(value);
     this.notifyListeners();
@@ -130,9 +145,29 @@ export class OverlayController extends ChangeNotifier {
   clear(): void {
     const closing = this.entries;
     this.entries = [];
+    this.noteRefocus(closing);
     this.dropSnacks();
     for (const e of closing) e.finish(undefined);
     this.notifyListeners();
+  }
+
+  /**
+   * The element to focus once the closed overlays are gone: what had focus when the lowest of
+   * them opened. Taken once by the host after it has redrawn.
+   */
+  takeRefocus(): HTMLElement | null {
+    const el = this.refocus;
+    this.refocus = null;
+    return el;
+  }
+
+  private noteRefocus(closing: readonly Entry[]): void {
+    // Only closing the top overlay moves focus; one closed beneath it leaves focus where it is.
+    const top = this.entries.at(-1);
+    const lowest = closing[0];
+    if (!lowest) return;
+    if (top && top.id > lowest.id) return;
+    this.refocus = lowest.before;
   }
 
   // ---- browser history ----
@@ -164,6 +199,7 @@ export class OverlayController extends ChangeNotifier {
     if (depth < this.entries.length) {
       const closing = this.entries.slice(depth);
       this.entries = this.entries.slice(0, depth);
+      this.noteRefocus(closing);
       for (const e of closing.reverse()) e.finish(undefined);
       this.notifyListeners();
     }
@@ -274,6 +310,102 @@ function useController(c: OverlayController): void {
   );
 }
 
+function focusedElement(): HTMLElement | null {
+  if (typeof document === "undefined") return null;
+  const el = document.activeElement;
+  return el instanceof HTMLElement && el !== document.body ? el : null;
+}
+
+/** Live regions stay outside the inert part, so the offline strip and snack bars are announced. */
+const LIVE = "[aria-live]";
+
+/**
+ * Makes everything in the page inert except `keep` and the live regions, and keeps it so as
+ * the page changes beneath. Only elements it made inert are released by the returned function;
+ * an element whose inertness the app sets meanwhile is left to the app.
+ */
+function inertBeneath(keep: Element): () => void {
+  const marked = new Set<Element>();
+  const apply = () => {
+    const kept = [keep, ...Array.from(document.querySelectorAll(LIVE)).filter((el) => !keep.contains(el))];
+    const walk = (parent: Element) => {
+      for (const child of Array.from(parent.children)) {
+        if (kept.includes(child)) continue;
+        if (kept.some((k) => child.contains(k))) {
+          walk(child);
+          continue;
+        }
+        if (child instanceof HTMLScriptElement || child instanceof HTMLStyleElement) continue;
+        if (!child.hasAttribute("inert")) {
+          child.setAttribute("inert", "");
+          marked.add(child);
+        }
+      }
+    };
+    walk(document.body);
+  };
+  const release = () => {
+    for (const el of marked) el.removeAttribute("inert");
+    marked.clear();
+  };
+  apply();
+  const observer =
+    typeof MutationObserver === "function"
+      ? new MutationObserver((records) => {
+          // Changes inside the overlay itself need nothing.
+          if (records.every((r) => keep.contains(r.target))) return;
+          for (const r of records) {
+            // The app took over an element's inertness: it is no longer ours to release.
+            if (r.type === "attributes" && marked.has(r.target as Element)) marked.delete(r.target as Element);
+          }
+          observer?.disconnect();
+          release();
+          apply();
+          observer?.takeRecords();
+          observe();
+        })
+      : null;
+  const observe = () => observer?.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ["inert"] });
+  observe();
+  return () => {
+    observer?.disconnect();
+    release();
+  };
+}
+
+/** The elements Tab can reach inside `box`, in order. */
+function tabbables(box: HTMLElement): HTMLElement[] {
+  const all = box.querySelectorAll<HTMLElement>(
+    "a[href], button, input, select, textarea, summary, [tabindex], [contenteditable='true']",
+  );
+  return Array.from(all).filter((el) => {
+    if (el.tabIndex < 0 || el.closest("[inert]") || (el as HTMLButtonElement).disabled) return false;
+    if (el instanceof HTMLInputElement && el.type === "hidden") return false;
+    return el.getClientRects().length > 0 || typeof el.checkVisibility !== "function";
+  });
+}
+
+/** Tab from the last control goes to the first, Shift+Tab from the first to the last. */
+function cycleTab(e: ReactKeyboardEvent<HTMLElement>): void {
+  if (e.key !== "Tab" || e.defaultPrevented) return;
+  const box = e.currentTarget;
+  const list = tabbables(box);
+  if (list.length === 0) {
+    e.preventDefault();
+    return;
+  }
+  const first = list[0];
+  const last = list[list.length - 1];
+  const at = document.activeElement;
+  if (e.shiftKey && (at === first || at === box || !box.contains(at))) {
+    e.preventDefault();
+    last.focus();
+  } else if (!e.shiftKey && (at === last || !box.contains(at))) {
+    e.preventDefault();
+    first.focus();
+  }
+}
+
 function browserHistory(): HistoryPort | null {
   return typeof window === "undefined" ? null : window.history;
 }
@@ -331,6 +463,16 @@ export function OverlayHost({ controller = overlays, history }: OverlayHostProps
 
   const stack = controller.stack;
   const snack = controller.snack;
+  const topId = stack.at(-1)?.id ?? 0;
+
+  // Everything beneath the top overlay is inert; closing gives focus back to what had it.
+  useLayoutEffect(() => {
+    const release = topId ? inertTop(topId) : null;
+    const back = controller.takeRefocus();
+    if (back && back.isConnected && !back.closest("[inert]")) back.focus({ preventScroll: true });
+    return () => release?.();
+  }, [controller, topId]);
+
   return (
     <>
       {stack.map((entry, i) => (
@@ -347,39 +489,53 @@ export function OverlayHost({ controller = overlays, history }: OverlayHostProps
   );
 }
 
+function inertTop(id: number): (() => void) | null {
+  const layer = document.querySelector(`[data-overlay="${id}"]`);
+  return layer ? inertBeneath(layer) : null;
+}
+
 function OverlayLayer({ entry, controller, top }: { entry: Entry; controller: OverlayController; top: boolean }) {
   const box = useRef<HTMLDivElement>(null);
   const [close] = useState(() => (value?: unknown) => controller.close(entry.id, value));
   const dismissible = entry.options.dismissible !== false;
 
-  // Focus moves into the overlay when it opens and back to where it was when it closes.
+  const [headingId, setHeadingId] = useState<string | undefined>(undefined);
+
+  // Focus moves into the overlay when it opens (unless its content took it already); the host
+  // gives it back on close. Without a label, the first heading names it.
   useEffect(() => {
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const el = box.current;
-    if (el && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
-    return () => {
-      if (before && before.isConnected) before.focus({ preventScroll: true });
-    };
-  }, []);
+    if (!el) return;
+    if (!el.contains(document.activeElement)) el.focus({ preventScroll: true });
+    if (entry.options.label == null) {
+      const heading = el.querySelector("h1, h2, h3, [role='heading']");
+      if (heading) {
+        if (!heading.id) heading.id = `q-overlay-title-${entry.id}`;
+        setHeadingId(heading.id);
+      }
+    }
+  }, [entry]);
 
   const content = entry.render(close);
   const common = {
     ref: box,
     tabIndex: -1,
     "aria-label": entry.options.label,
+    "aria-labelledby": entry.options.label == null ? headingId : undefined,
     "aria-modal": top ? true : undefined,
+    onKeyDown: cycleTab,
   } as const;
   const inert = !top || undefined;
 
   if (entry.kind === "page") {
     return (
-      <div className="q-overlay q-page-route" inert={inert} role="dialog" {...common}>
+      <div className="q-overlay q-page-route" data-overlay={entry.id} inert={inert} role="dialog" {...common}>
         {content}
       </div>
     );
   }
   return (
-    <div className={`q-overlay q-scrim q-scrim-${entry.kind}`} inert={inert}>
+    <div className={`q-overlay q-scrim q-scrim-${entry.kind}`} data-overlay={entry.id} inert={inert}>
       <div
         className="q-scrim-tap"
         data-testid="overlay-scrim"

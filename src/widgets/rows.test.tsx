@@ -17,8 +17,8 @@ describe("RowTap", () => {
     const { container } = render(<RowTap leading={<i />} title="Help and support" subtitle="Ask us" onTap={onTap} />);
     const row = screen.getByRole("button", { name: /Help and support/ });
     fireEvent.click(row);
-    fireEvent.keyDown(row, { key: "Enter" });
-    expect(onTap).toHaveBeenCalledTimes(2);
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(row.tagName).toBe("BUTTON");
     expect(container.querySelectorAll(".q-row-trail canvas")).toHaveLength(1);
   });
 
@@ -41,6 +41,19 @@ describe("RowTap", () => {
     expect(onTap).not.toHaveBeenCalled();
     fireEvent.click(screen.getByText("2 items"));
     expect(onTap).toHaveBeenCalledTimes(1);
+    // A tap on the row's padding opens it too.
+    fireEvent.click(document.querySelector(".q-row")!);
+    expect(onTap).toHaveBeenCalledTimes(2);
+  });
+
+  it("puts the inner control beside the row's button, each with its own name", () => {
+    render(
+      <RowTap leading={<i />} title="Lunch" subtitle="2 items" onTap={() => {}} trailing={<button>Remove</button>} />,
+    );
+    const row = screen.getByRole("button", { name: "Lunch 2 items" });
+    const remove = screen.getByRole("button", { name: "Remove" });
+    expect(row.contains(remove)).toBe(false);
+    expect(remove.closest("button")).toBe(remove);
   });
 });
 

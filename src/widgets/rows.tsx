@@ -1,4 +1,4 @@
-import type { KeyboardEvent, MouseEvent, ReactNode } from "react";
+import type { MouseEvent, ReactNode } from "react";
 import { band } from "../theme";
 import { Bar } from "./buttons";
 import { num1 } from "./format";
@@ -18,10 +18,14 @@ export interface RowTapProps {
   badge?: string | null;
 }
 
-/** A tappable list row: leading mark, title over subtitle and badge, trailing mark. */
+/**
+ * A tappable list row: leading mark, title over subtitle and badge, trailing mark. The row's
+ * tap target is a button of its own; a trailing view sits beside it (not inside), so a control
+ * there keeps its own name, and a tap on anything else in the row still opens it.
+ */
 export function RowTap({ leading, title, subtitle, onTap, trailing, badge }: RowTapProps) {
-  const trail = trailing ?? (onTap ? <Ico icon={StrokeIcon.chev} size={18} stroke={2.2} /> : null);
-  const body = (
+  const chevron = trailing == null && onTap ? <Ico icon={StrokeIcon.chev} size={18} stroke={2.2} /> : null;
+  const main = (
     <>
       <span className="q-row-lead">{leading}</span>
       <span className="q-row-col">
@@ -29,23 +33,29 @@ export function RowTap({ leading, title, subtitle, onTap, trailing, badge }: Row
         <span className="q-row-sub">{subtitle}</span>
         {badge != null && badge !== "" && <span className="q-row-badge">{badge.toUpperCase()}</span>}
       </span>
-      {trail != null && <span className="q-row-trail">{trail}</span>}
+      {chevron != null && <span className="q-row-trail">{chevron}</span>}
     </>
   );
-  if (!onTap) return <div className="q-kit q-row">{body}</div>;
-  // A control inside the row (a trailing remove button) takes its own taps.
+  const trail = trailing != null && <span className="q-row-trail">{trailing}</span>;
+  if (!onTap) {
+    return (
+      <div className="q-kit q-row">
+        {main}
+        {trail}
+      </div>
+    );
+  }
+  // A tap on the row's padding or a plain trailing view opens it too; a control takes its own.
   const onClick = (e: MouseEvent<HTMLDivElement>) => {
     const control = (e.target as Element).closest("button, a, input, select, textarea, [role='button']");
-    if (control === e.currentTarget) onTap();
-  };
-  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    if (e.target !== e.currentTarget || (e.key !== "Enter" && e.key !== " ")) return;
-    e.preventDefault();
-    onTap();
+    if (control == null) onTap();
   };
   return (
-    <div className="q-kit q-row q-row-tap" role="button" tabIndex={0} onClick={onClick} onKeyDown={onKeyDown}>
-      {body}
+    <div className="q-kit q-row q-row-tap" onClick={onClick}>
+      <button type="button" className="q-row-main" onClick={() => onTap()}>
+        {main}
+      </button>
+      {trail}
     </div>
   );
 }

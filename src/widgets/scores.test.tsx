@@ -125,4 +125,9 @@ describe("FactList and Pip", () => {
     expect(pip.textContent).toBe(text);
     expect(pip.style.background).toBe(fill);
   });
+
+  it("reads a Pip without a score as no score, not as a dash", () => {
+    render(<Pip />);
+    expect(screen.getByRole("img", { name: "No score" })).toBeTruthy();
+  });
 });

@@ -164,10 +164,14 @@ export function DotRow({ text }: { text: string }) {
   );
 }
 
-/** Small score circle; an en dash on the soft fill without a score. */
+/** Small score circle; an en dash on the soft fill (read as "No score") without a score. */
 export function Pip({ score, tone }: { score?: number | null; tone?: string | null }) {
   if (score == null || !Number.isFinite(score)) {
-    return <span className="q-kit q-pip q-pip-none q-display">–</span>;
+    return (
+      <span className="q-kit q-pip q-pip-none q-display" role="img" aria-label="No score">
+        <span aria-hidden="true">–</span>
+      </span>
+    );
   }
   return (
     <span className="q-kit q-pip q-display" style={{ background: band(tone ?? null) }}>

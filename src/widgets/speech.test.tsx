@@ -123,6 +123,30 @@ describe("MicButton", () => {
     expect((screen.getByLabelText("meals") as HTMLInputElement).value).toBe("upma");
   });
 
+  it.each(["service-not-allowed", "language-not-supported"])(
+    "hides every button for the rest of the run after %s",
+    async (code) => {
+      const fake = new FakeSpeech();
+      const hub = await mount(fake, ["meal", "snack"]);
+      fireEvent.click(screen.getAllByRole("button", { name: "Say it" })[0]);
+      act(() => fake.fail(code));
+      expect(screen.queryAllByRole("button")).toHaveLength(0);
+      // A button shown later stays hidden too.
+      cleanup();
+      render(<Field hub={hub} />);
+      await act(async () => {});
+      expect(screen.queryByRole("button")).toBeNull();
+    },
+  );
+
+  it("keeps the buttons after an error that may pass", async () => {
+    const fake = new FakeSpeech();
+    await mount(fake);
+    fireEvent.click(screen.getByRole("button", { name: "Say it" }));
+    act(() => fake.fail("no-speech"));
+    expect(screen.getByRole("button", { name: "Say it" })).toBeTruthy();
+  });
+
   it("stops the recogniser when it goes away while listening", async () => {
     const fake = new FakeSpeech();
     await mount(fake);

@@ -18,8 +18,13 @@ export interface SpeechClient {
  * errors go to the button that started the listening, and a button whose listening is taken
  * over by another is told it has ended. Listening stops after a 4 s pause or 30 s in all.
  */
+/** Recogniser errors that mean it cannot run on this device at all. */
+const CANNOT_RUN = new Set(["service-not-allowed", "language-not-supported"]);
+
 export class SpeechHub {
   private ready: Promise<boolean> | null = null;
+  private unavailable = false;
+  private readonly gone = new Set<() => void>();
   private owner: SpeechClient | null = null;
   private pauseTimer: ReturnType<typeof setTimeout> | undefined;
   private totalTimer: ReturnType<typeof setTimeout> | undefined;
@@ -28,6 +33,7 @@ export class SpeechHub {
 
   /** Whether speech recognition is available; a failing initialisation counts as not. */
   init(): Promise<boolean> {
+    if (this.unavailable) return Promise.resolve(false);
     this.ready ??= this.recogniser
       .initialize(
         (s) => this.onStatus(s),
@@ -38,6 +44,12 @@ export class SpeechHub {
         () => false,
       );
     return this.ready;
+  }
+
+  /** Calls `listener` when the recogniser turns out unable to run; returns the unsubscribe. */
+  onUnavailable(listener: () => void): () => void {
+    this.gone.add(listener);
+    return () => this.gone.delete(listener);
   }
 
   async listen(client: SpeechClient, onWords: (text: string) => void): Promise<void> {
@@ -98,6 +110,12 @@ export class SpeechHub {
     this.owner = null;
     this.clearTimers();
     owner?.error(error);
+    if (CANNOT_RUN.has(error) && !this.unavailable) {
+      // Not for this run: every speech button hides, as where speech is absent.
+      this.unavailable = true;
+      this.ready = Promise.resolve(false);
+      for (const listener of [...this.gone]) listener();
+    }
   }
 }
 
@@ -144,8 +162,12 @@ export function MicButton({ onWords, hub }: MicButtonProps) {
     void speech.init().then((ok) => {
       if (mounted.current) setAvailable(ok);
     });
+    const unsubscribe = speech.onUnavailable(() => {
+      if (mounted.current) setAvailable(false);
+    });
     return () => {
       mounted.current = false;
+      unsubscribe();
       speech.detach(client);
     };
   }, [speech, client]);
