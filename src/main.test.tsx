@@ -66,8 +66,8 @@ afterEach(() => {
 describe("the gate", () => {
   it.each([
     ["loading page until ready", (a: AppState) => void (a.ready = false), "loading"],
-    ["sign-in screen with no user token", (a: AppState) => void (a.token = null), "Sign in"],
-    ["e-mail code screen for an unverified session", (a: AppState) => void (a.session = { email_verified: false }), "Confirm your email"],
+    ["sign-in screen with no user token", (a: AppState) => void (a.token = null), "Welcome back"],
+    ["e-mail code screen for an unverified session", (a: AppState) => void (a.session = { email_verified: false }), "Check your email"],
     ["first-run profile while the profile is incomplete", (a: AppState) => void (a.account = { profile_complete: false }), "About you"],
     ["the frame once the profile is put off", (a: AppState) => {
       a.account = { profile_complete: false };

@@ -12,7 +12,6 @@ import { HeadAction, Loading } from "./widgets/page.tsx";
 import { TickerMode } from "./screens/base.tsx";
 import {
   AskScreen,
-  AuthScreen,
   ExerciseScreen,
   GoalsScreen,
   HistoryScreen,
@@ -20,8 +19,9 @@ import {
   NotificationBell,
   ProfileScreen,
   ScanScreen,
-  VerifyEmailScreen,
 } from "./screens/placeholders.tsx";
+import { AuthScreen } from "./screens/auth.tsx";
+import { VerifyEmailScreen } from "./screens/codes.tsx";
 import { ProfileSetupScreen } from "./screens/setup.tsx";
 import "./main.css";
 

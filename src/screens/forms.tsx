@@ -1,6 +1,7 @@
 // Shared pieces of the account forms: the gate page column, labelled fields, drop-downs, the
 // error line, text buttons, input filters and the controller hook.
 import { useEffect, useId, useState, type HTMLAttributes, type InputHTMLAttributes, type ReactNode } from "react";
+import { ApiException } from "../api.ts";
 import { ChangeNotifier, useListenable } from "../notifier.ts";
 import { Wordmark } from "../widgets/page.tsx";
 import "./account.css";
@@ -16,6 +17,43 @@ export function useController<C extends ChangeNotifier>(make: () => C): C {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller]);
   return controller;
+}
+
+/** The controller of a form with one busy flag and one error line. */
+export abstract class FormState extends ChangeNotifier {
+  busy = false;
+  error: string | null = null;
+
+  get shown(): boolean {
+    return !this.isDisposed;
+  }
+
+  /** Shows a problem in the error line. */
+  protected fail(message: string): void {
+    this.error = message;
+    this.notifyListeners();
+  }
+
+  /**
+   * Runs an action under the busy flag with the error cleared first. A refusal's message (any
+   * failure's, with `showAny`) becomes the error line; other failures are passed on.
+   */
+  protected async run(action: () => Promise<void>, { showAny = false }: { showAny?: boolean } = {}): Promise<void> {
+    this.busy = true;
+    this.error = null;
+    this.notifyListeners();
+    try {
+      await action();
+    } catch (e) {
+      if (!(e instanceof ApiException) && !showAny) throw e;
+      if (this.shown) this.error = e instanceof Error ? e.message : String(e);
+    } finally {
+      if (this.shown) {
+        this.busy = false;
+        this.notifyListeners();
+      }
+    }
+  }
 }
 
 /** The full page the gate shows in place of the frame: a centred column of at most 440 that scrolls. */
@@ -184,10 +222,4 @@ export function parseWhole(text: string): number | null {
 export function parseReal(text: string): number | null {
   const t = text.trim();
   return /^(\d+\.?\d*|\.\d+)$/.test(t) ? Number(t) : null;
-}
-
-/** The first form check that fails, or null. */
-export function firstProblem(checks: readonly (readonly [boolean, string])[]): string | null {
-  for (const [fails, message] of checks) if (fails) return message;
-  return null;
 }

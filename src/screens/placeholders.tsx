@@ -1,76 +1,13 @@
 // Stand-in screens for the gate, the six tabs, the bell and the coach page, until each is built.
 // Each only carries its name; the data tabs load their real page through the data-tab base.
-import { useState, type ReactNode } from "react";
+import { useState } from "react";
 import { isoDate, type AppState } from "../state.ts";
-import { bandVar, body, cssVar } from "../theme.ts";
+import { body, cssVar } from "../theme.ts";
 import { Btn, BtnKind } from "../widgets/buttons.tsx";
 import { Ico, StrokeIcon } from "../widgets/icons.tsx";
 import { pushPage, useStillShown } from "../widgets/overlays.tsx";
-import { AppCard, BackLink, PageHead, ViewPage, Wordmark } from "../widgets/page.tsx";
-import { DataScreenState, failureText, tzOffset, useDataScreenState, type DataScreen, type Json } from "./base.tsx";
-
-function GatePage({ title, children }: { title: string; children?: ReactNode }) {
-  return (
-    <main className="q-placeholder-gate" style={{ maxWidth: 440, margin: "0 auto", padding: "28px 20px", display: "flex", flexDirection: "column", gap: 14 }}>
-      <Wordmark />
-      <h1 style={body(cssVar("ink"), 22, { weight: 700 })}>{title}</h1>
-      {children}
-    </main>
-  );
-}
-
-const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
-
-export function AuthScreen({ app }: { app: AppState }) {
-  const [email, setEmail] = useState("");
-  const [password, setPassword] = useState("");
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const shown = useStillShown();
-
-  const run = async (signUp: boolean) => {
-    if (!EMAIL.test(email.trim())) return setError("Enter a valid email address.");
-    if (password === "") return setError("Enter your password.");
-    setError(null);
-    setBusy(true);
-    try {
-      if (signUp) await app.signUp(email, password, "", "");
-      else await app.signIn(email, password);
-    } catch (e) {
-      if (shown()) setError(failureText(e));
-    } finally {
-      if (shown()) setBusy(false);
-    }
-  };
-
-  return (
-    <GatePage title="Sign in">
-      <label style={body(cssVar("ink"), 14, { weight: 600 })}>
-        Email
-        <input type="email" autoComplete="email" value={email} onChange={(e) => setEmail(e.target.value)} style={{ display: "block", width: "100%", padding: 12 }} />
-      </label>
-      <label style={body(cssVar("ink"), 14, { weight: 600 })}>
-        Password
-        <input type="password" autoComplete="current-password" value={password} onChange={(e) => setPassword(e.target.value)} style={{ display: "block", width: "100%", padding: 12 }} />
-      </label>
-      {error !== null && (
-        <p role="alert" style={body(bandVar("b5"), 13.5)}>
-          {error}
-        </p>
-      )}
-      <Btn label={busy ? "Please wait…" : "Sign in"} onTap={busy ? null : () => void run(false)} />
-      <Btn label="Create account" kind={BtnKind.out} onTap={busy ? null : () => void run(true)} />
-    </GatePage>
-  );
-}
-
-export function VerifyEmailScreen({ app }: { app: AppState }) {
-  return (
-    <GatePage title="Confirm your email">
-      <Btn label="Use a different account" kind={BtnKind.out} onTap={() => void app.signOut()} />
-    </GatePage>
-  );
-}
+import { AppCard, BackLink, PageHead, ViewPage } from "../widgets/page.tsx";
+import { DataScreenState, tzOffset, useDataScreenState, type DataScreen, type Json } from "./base.tsx";
 
 export function ScanScreen(_props: { app: AppState }) {
   return (

@@ -58,7 +58,7 @@ async function openMeals(page: Page): Promise<void> {
 describe("start-up and the frame", () => {
   it("registers a device, signs in to the frame, and loads Meals on every selection", async () => {
     const { page, service } = await start();
-    await page.getByRole("heading", { name: "Sign in" }).waitFor();
+    await page.getByRole("heading", { name: "Welcome back" }).waitFor();
     await expect.poll(() => sent(service, "POST", "/api/v1/auth/device").length).toBe(1);
 
     await signIn(page);

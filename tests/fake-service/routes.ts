@@ -291,7 +291,7 @@ export class Routes {
     if (!password) throw new HttpError(400, "Enter your password.", "PASSWORD_MISSING");
     const u = this.store.userByEmail(email);
     if (!u || !this.store.checkPassword(u, password)) {
-      throw new HttpError(401, "Wrong email or password.", "BAD_CREDENTIALS");
+      throw new HttpError(400, "Wrong email or password.", "BAD_CREDENTIALS");
     }
     return this.startSession(call, u);
   }
