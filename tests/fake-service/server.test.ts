@@ -139,8 +139,8 @@ describe("sign-up and codes", () => {
   it.each([
     ["sign-up without e-mail", "/api/v1/auth/signup", { password: "long enough" }, 400],
     ["sign-up with a short password", "/api/v1/auth/signup", { email: "a@b.in", password: "short" }, 422],
-    ["sign-in with a wrong password", "/api/v1/auth/signin", { email: "taken@example.in", password: "wrong password" }, 401],
-    ["sign-in to an unknown account", "/api/v1/auth/signin", { email: "nobody@example.in", password: "whatever1" }, 401],
+    ["sign-in with a wrong password", "/api/v1/auth/signin", { email: "taken@example.in", password: "wrong password" }, 400],
+    ["sign-in to an unknown account", "/api/v1/auth/signin", { email: "nobody@example.in", password: "whatever1" }, 400],
     ["sign-up with a used e-mail", "/api/v1/auth/signup", { email: "TAKEN@example.in", password: "long enough" }, 409],
     ["a bad mobile number", "/api/v1/auth/phone/start", { phone: "12345" }, 422],
     ["a reset with a wrong code", "/api/v1/auth/reset", { email: "taken@example.in", code: "123456", password: "new password" }, 400],
@@ -172,7 +172,7 @@ describe("sign-up and codes", () => {
     await call("POST", "/api/v1/auth/forgot", { body: { email } });
     const r = await call("POST", "/api/v1/auth/reset", { body: { email, code: ` ${svc.lastCode(email)} `, password: "new password" } });
     expect(r.body.access_token).toEqual(expect.any(String));
-    expect((await call("POST", "/api/v1/auth/signin", { body: { email, password: "old password" } })).status).toBe(401);
+    expect((await call("POST", "/api/v1/auth/signin", { body: { email, password: "old password" } })).status).toBe(400);
     expect((await call("POST", "/api/v1/auth/signin", { body: { email, password: "new password" } })).status).toBe(200);
   });
 
@@ -194,7 +194,7 @@ describe("sign-up and codes", () => {
     expect((await call("POST", "/api/v1/auth/delete-account", { token, body: { password: "wrong one" } })).status).toBe(400);
     expect((await call("POST", "/api/v1/auth/delete-account", { token, body: { password: "chai-and-rusk" } })).status).toBe(200);
     expect(code(await call("GET", "/api/v1/me", { token }))).toBe("AUTH_INVALID");
-    expect((await call("POST", "/api/v1/auth/signin", { body: { email, password: "chai-and-rusk" } })).status).toBe(401);
+    expect((await call("POST", "/api/v1/auth/signin", { body: { email, password: "chai-and-rusk" } })).status).toBe(400);
     const other = await verifiedUser();
     await call("POST", "/api/v1/auth/signout", { token: other.token, body: {} });
     expect(code(await call("GET", "/api/v1/me", { token: other.token }))).toBe("AUTH_INVALID");
