@@ -312,6 +312,8 @@ describe("ApiClient reads: failover and offline answers", () => {
     http.on("GET", path, { json: big });
     const api = new ApiClient(BASE, { client: http, offline, token: "tok-123", log: (l) => lines.push(l) });
     expect(await api.get(path)).toEqual(big);
+    // The page that could not fit cost no other copy.
+    expect(JSON.parse(storage.getItem("quorvane_cache:/api/v1/me/scan-history?range=week")!).body).toEqual({ rows: [1] });
     expect(lines).toHaveLength(1);
     expect(lines[0]).toContain("Quorvane Health: could not save the page /api/v1/me/meals");
     expect(lines[0]).not.toContain("tok-123");

@@ -75,15 +75,15 @@ function decodeText(bytes: Uint8Array, charset: string): string {
   return text;
 }
 
-/** The reply body as a JSON object; anything else (empty, not JSON, a list) is an empty map. */
-function bodyOf(res: HttpResponse): Page {
+/** The reply body as a JSON object (anything else, empty, a list, is an empty map), and whether the text was not JSON at all. */
+function bodyOf(res: HttpResponse): { body: Page; notJson: boolean } {
   const text = decodeText(res.body, charsetOf(res.contentType));
-  if (text.length === 0) return {};
+  if (text.length === 0) return { body: {}, notJson: false };
   try {
     const v: unknown = JSON.parse(text);
-    return isPage(v) ? v : {};
+    return { body: isPage(v) ? v : {}, notJson: false };
   } catch {
-    return {};
+    return { body: {}, notJson: true };
   }
 }
 
@@ -226,7 +226,7 @@ export class ApiClient {
   }
 
   private async _live(path: string, query?: Record<string, string> | null): Promise<Page> {
-    const send = () => this._send(() => this.request("GET", this.uri(path, query)));
+    const send = () => this._send(() => this.request("GET", this.uri(path, query)), { read: true });
     try {
       return await send();
     } catch (e) {
@@ -238,17 +238,27 @@ export class ApiClient {
     }
   }
 
-  private async _send(build: () => HttpRequest, { limit = LIMIT_MS, retried = false } = {}): Promise<Page> {
+  private unreachable(e: unknown): ApiException {
+    this.log(`Quorvane Health: request to ${this.base} failed: ${errorText(e)}`);
+    return new ApiException(`Could not reach the Quorvane Health service at ${this.base}. Check the connection.`, null, true);
+  }
+
+  /**
+   * Sends one request and judges its reply. For a read (`read`), a success whose body is not
+   * JSON came from something other than the service (a captive portal's login page): it counts
+   * as not reached, so it never replaces a saved copy.
+   */
+  private async _send(build: () => HttpRequest, { limit = LIMIT_MS, retried = false, read = false } = {}): Promise<Page> {
     let res: HttpResponse;
     try {
       const req = build();
       res = await this.client.send({ ...req, timeoutMs: limit });
     } catch (e) {
       if (e instanceof ApiException) throw e;
-      this.log(`Quorvane Health: request to ${this.base} failed: ${errorText(e)}`);
-      throw new ApiException(`Could not reach the Quorvane Health service at ${this.base}. Check the connection.`, null, true);
+      throw this.unreachable(e);
     }
-    const body = bodyOf(res);
+    const { body, notJson } = bodyOf(res);
+    if (read && notJson && res.status < 300) throw this.unreachable(new Error(`HTTP ${res.status} reply is not JSON`));
     if (res.status < 300) {
       OfflineStore.status.value = null;
       return body;
@@ -262,7 +272,7 @@ export class ApiClient {
       const next = await this.onRenew();
       if (next !== null) {
         this.token = next;
-        return this._send(build, { limit, retried: true });
+        return this._send(build, { limit, retried: true, read });
       }
       renewed = true;
     }

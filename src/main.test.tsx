@@ -12,6 +12,17 @@ const flush = () =>
     for (let i = 0; i < 10; i++) await Promise.resolve();
   });
 
+describe("OfflineBar.describe in India", () => {
+  // The test runner sets Asia/Kolkata (UTC+5:30): these instants fall on other days in UTC.
+  it.each([
+    ["saved after local midnight, which is yesterday in UTC", "2025-03-11T19:00:00Z", "2025-03-12T04:30:00Z", "Offline · showing data saved at 00:30"],
+    ["saved late yesterday, which is today in UTC", "2025-03-11T17:00:00Z", "2025-03-11T20:00:00Z", "Offline · showing data saved yesterday at 22:30"],
+    ["saved just after yesterday's local midnight, two days ago in UTC", "2025-03-10T18:40:00Z", "2025-03-12T04:00:00Z", "Offline · showing data saved yesterday at 00:10"],
+  ])("reads a copy %s", (_what, savedAt, now, text) => {
+    expect(OfflineBar.describe(new OfflineStatus(new Date(savedAt)), new Date(now))).toBe(text);
+  });
+});
+
 describe("OfflineBar.describe", () => {
   const now = new Date(2025, 2, 12, 10, 30);
   it.each([

@@ -1,4 +1,4 @@
-import { useEffect, useReducer } from "react";
+import { useCallback, useSyncExternalStore } from "react";
 
 export type Listener = () => void;
 
@@ -6,6 +6,12 @@ export type Listener = () => void;
 export class ChangeNotifier {
   private listeners: Listener[] = [];
   private disposed = false;
+  private notices = 0;
+
+  /** Moves on every notification; what a render read is current while it has not moved. */
+  get version(): number {
+    return this.notices;
+  }
 
   addListener(listener: Listener): void {
     if (!this.disposed) this.listeners.push(listener);
@@ -26,6 +32,7 @@ export class ChangeNotifier {
 
   notifyListeners(): void {
     if (this.disposed) return;
+    this.notices++;
     for (const listener of [...this.listeners]) {
       if (this.listeners.includes(listener)) listener();
     }
@@ -37,13 +44,19 @@ export class ChangeNotifier {
   }
 }
 
-/** Re-renders the calling component each time `notifier` notifies. */
+/**
+ * Re-renders the calling component each time `notifier` notifies. React re-reads the version
+ * once it has subscribed, so a notification between a render and the subscription is not lost.
+ */
 export function useListenable(notifier: ChangeNotifier | null | undefined): void {
-  const [, bump] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    if (!notifier) return;
-    const listener = () => bump();
-    notifier.addListener(listener);
-    return () => notifier.removeListener(listener);
-  }, [notifier]);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      if (!notifier) return () => {};
+      notifier.addListener(onChange);
+      return () => notifier.removeListener(onChange);
+    },
+    [notifier],
+  );
+  const version = useCallback(() => notifier?.version ?? 0, [notifier]);
+  useSyncExternalStore(subscribe, version, version);
 }

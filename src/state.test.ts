@@ -1,7 +1,17 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { OfflineStore } from "./offline.ts";
 import { setAppClock } from "./platform/clock.ts";
-import { FakeAssets, FakeClock, FakeHttp, FakeLifecycle, MemorySecureStore, MemoryStorage, memoryPrefs, type FakeReply } from "./platform/fakes.ts";
+import {
+  FakeAssets,
+  FakeClock,
+  FakeHttp,
+  FakeLifecycle,
+  MemoryLocks,
+  MemorySecureStore,
+  MemoryStorage,
+  memoryPrefs,
+  type FakeReply,
+} from "./platform/fakes.ts";
 import { AppState, isoDate, presetList, SIGN_UP_NOTE, SIGNED_OUT_NOTICE } from "./state.ts";
 
 const BASE = "https://api.example.in";
@@ -20,6 +30,8 @@ interface Setup {
   prefs?: Record<string, string>;
   http?: FakeHttp;
   log?: string[];
+  /** Another window of the same device: its stores and locks. */
+  device?: { secure: MemorySecureStore; storage: MemoryStorage; locks: MemoryLocks };
 }
 
 /** An app on fakes, with a service that hands out device tokens and answers the account pages. */
@@ -30,9 +42,9 @@ function setup(s: Setup = {}) {
     .on("GET", "/api/v1/auth/me", { json: SESSION })
     .on("GET", "/api/v1/me", { json: ACCOUNT })
     .on("GET", "/api/v1/me/notifications", { json: { items: [{ id: "n1", read: false }], unread: 1 } });
-  const secure = new MemorySecureStore();
+  const secure = s.device?.secure ?? new MemorySecureStore();
   for (const [k, v] of Object.entries(s.secure ?? {})) secure.entries.set(k, v);
-  const storage = new MemoryStorage();
+  const storage = s.device?.storage ?? new MemoryStorage();
   for (const [k, v] of Object.entries(s.prefs ?? {})) storage.setItem(k, v);
   const app = new AppState({
     openPrefs: async () => memoryPrefs(storage),
@@ -40,6 +52,7 @@ function setup(s: Setup = {}) {
     http: http.factory,
     assets: new FakeAssets(),
     lifecycle: new FakeLifecycle(),
+    locks: s.device?.locks,
     clock: new FakeClock("2025-03-05T10:00:00"),
     apiUrl: s.apiUrl ?? BASE,
     log: (line) => s.log?.push(line),
@@ -590,5 +603,164 @@ describe("account operations", () => {
     await app.init();
     await expect(app.deleteAccount("nope")).rejects.toMatchObject({ message: "Wrong password." });
     expect(app.token).toBe("u-1");
+  });
+});
+
+/** A reply that waits until the test lets it go. */
+function held(reply: FakeReply) {
+  let release: () => void = () => {};
+  const gate = new Promise<void>((r) => (release = r));
+  return {
+    release,
+    handler: async () => {
+      await gate;
+      return reply;
+    },
+  };
+}
+
+describe("replies asked for by an earlier session", () => {
+  it("a renewal answered after sign-out signs no one back in", async () => {
+    const refresh = held({ json: { access_token: "u-2", refresh_token: "u-r2" } });
+    const http = new FakeHttp().on("POST", "/api/v1/auth/refresh", refresh.handler).on("GET", "/api/v1/me/x", err(401, "AUTH_EXPIRED"));
+    const { app, secure } = setup({ http, secure: SIGNED_IN, prefs: KEPT });
+    await app.init();
+    const read = app.api.get("/api/v1/me/x").catch(() => null);
+    await vi.waitFor(() => expect(http.sent("POST", "/api/v1/auth/refresh")).toHaveLength(1));
+    await app.signOut();
+    refresh.release();
+    await read;
+    expect([app.token, app.refreshToken]).toEqual([null, null]);
+    expect(secure.entries.size).toBe(0);
+    expect(app.needsAuth).toBe(true);
+  });
+
+  it("a device registration answered after sign-in keeps no device pair", async () => {
+    const device = held({ json: { access_token: "dev-1", refresh_token: "dev-r1", user_id: "device-7" } });
+    const { app, http, secure, storage } = setup();
+    http.on("POST", "/api/v1/auth/device", device.handler);
+    http.on("POST", "/api/v1/auth/signin", { json: { access_token: "u-9", refresh_token: "u-r9", user_id: "user-9", ...SESSION } });
+    const starting = app.init();
+    await vi.waitFor(() => expect(http.sent("POST", "/api/v1/auth/device")).toHaveLength(1));
+    await app.signIn("asha@example.in", "pw");
+    device.release();
+    await starting;
+    expect([app.token, app.deviceToken, app.deviceRefresh, app.userId]).toEqual(["u-9", null, null, "user-9"]);
+    expect([...secure.entries.keys()].sort()).toEqual(["quorvane_refresh", "quorvane_token"]);
+    expect(storage.getItem("quorvane_user_id")).toBe("user-9");
+  });
+
+  it("a session refresh answered after sign-out keeps no session", async () => {
+    const me = held({ json: SESSION });
+    const { app, http, storage } = setup({ secure: SIGNED_IN, prefs: KEPT });
+    http.on("GET", "/api/v1/auth/me", me.handler);
+    const starting = app.init();
+    await vi.waitFor(() => expect(http.sent("GET", "/api/v1/auth/me")).toHaveLength(1));
+    await app.signOut();
+    me.release();
+    await starting;
+    expect(app.session).toBeNull();
+    expect(storage.getItem("quorvane_session")).toBeNull();
+  });
+
+  it("an account refresh answered after sign-out keeps no account", async () => {
+    const { app, http } = setup({ secure: SIGNED_IN, prefs: KEPT });
+    await app.init();
+    const account = held({ json: ACCOUNT });
+    http.on("GET", "/api/v1/me", account.handler);
+    const refreshing = app.refreshAccount();
+    await vi.waitFor(() => expect(http.sent("GET", "/api/v1/me")).toHaveLength(2));
+    await app.signOut();
+    account.release();
+    await refreshing;
+    expect([app.account, app.accountError]).toEqual([null, null]);
+  });
+
+  it("notifications answered after sign-out are not kept", async () => {
+    const { app, http } = setup({ secure: SIGNED_IN, prefs: KEPT });
+    await app.init();
+    const list = held({ json: { items: [{ id: "n2", read: false }], unread: 1 } });
+    http.on("GET", "/api/v1/me/notifications", list.handler);
+    const loading = app.loadNotifications();
+    await vi.waitFor(() => expect(http.sent("GET", "/api/v1/me/notifications")).toHaveLength(2));
+    await app.signOut();
+    list.release();
+    await loading;
+    expect([app.notifications, app.unread]).toEqual([[], 0]);
+  });
+});
+
+describe("replies that are not the service's", () => {
+  it("a captive portal's page at start keeps the kept session verified and the user signed in", async () => {
+    const portal = { status: 200, text: "<html><body>Log in to Wi-Fi</body></html>", contentType: "text/html" };
+    const { app, http, storage } = setup({ secure: SIGNED_IN, prefs: KEPT });
+    http.on("GET", "/api/v1/auth/me", portal).on("GET", "/api/v1/me", portal);
+    await app.init();
+    expect(app.session).toEqual(SESSION);
+    expect(storage.getItem("quorvane_session")).toBe(KEPT.quorvane_session);
+    expect([app.token, app.verified, app.needsVerify]).toEqual(["u-1", true, false]);
+  });
+
+  it.each([
+    ["a line break in the access token", { access_token: "u-9\r\nX-Forwarded-For: 1", refresh_token: "u-r9" }],
+    ["a NUL in the access token", { access_token: "u-9\u0000", refresh_token: "u-r9" }],
+    ["a line break in the refresh token", { access_token: "u-9", refresh_token: "u-r9\nx" }],
+  ])("a sign-in reply with %s is not adopted", async (_n, tokens) => {
+    const http = new FakeHttp().on("POST", "/api/v1/auth/signin", { json: { ...tokens, user_id: "user-9", ...SESSION } });
+    const { app, secure } = setup({ http });
+    await app.init();
+    await expect(app.signIn("asha@example.in", "pw")).rejects.toThrow();
+    expect([app.token, app.refreshToken, app.session, app.deviceToken]).toEqual([null, null, null, "dev-1"]);
+    expect(secure.entries.has("quorvane_token")).toBe(false);
+  });
+
+  it("a renewal handing out a token with a line break keeps the held pair", async () => {
+    const http = new FakeHttp()
+      .on("POST", "/api/v1/auth/refresh", { json: { access_token: "u-2\nSet-Cookie: a=b", refresh_token: "u-r2" } })
+      .on("GET", "/api/v1/me/x", err(401, "AUTH_EXPIRED"));
+    const { app, secure } = setup({ http, secure: SIGNED_IN, prefs: KEPT });
+    await app.init();
+    await expect(app.api.get("/api/v1/me/x")).rejects.toThrow();
+    expect([app.token, app.refreshToken]).toEqual(["u-1", "u-r1"]);
+    expect(secure.entries.get("quorvane_token")).toBe("u-1");
+  });
+});
+
+describe("two windows on one device", () => {
+  /** A service whose refresh tokens work once, as rotating ones do; the first access token has expired. */
+  function rotatingService() {
+    const http = new FakeHttp();
+    const used = new Set<string>();
+    let issued = 1;
+    http
+      .on("POST", "/api/v1/auth/refresh", (req) => {
+        const r = (req.json as { refresh_token: string }).refresh_token;
+        if (used.has(r) || r !== `u-r${issued}`) return err(401, "AUTH_INVALID");
+        used.add(r);
+        issued++;
+        return { json: { access_token: `u-${issued}`, refresh_token: `u-r${issued}` } };
+      })
+      .on("GET", "/api/v1/me/x", (req) => (issued > 1 && req.headers.Authorization === `Bearer u-${issued}` ? { json: { ok: true } } : err(401, "AUTH_EXPIRED")));
+    return http;
+  }
+
+  it.each([
+    ["at once", true],
+    ["one after the other", false],
+  ])("renewing %s sends one refresh and both windows stay signed in", async (_n, together) => {
+    const http = rotatingService();
+    const device = { secure: new MemorySecureStore(), storage: new MemoryStorage(), locks: new MemoryLocks() };
+    const a = setup({ http, secure: SIGNED_IN, prefs: KEPT, device }).app;
+    const b = setup({ http, device }).app;
+    await a.init();
+    await b.init();
+    const reads = together
+      ? await Promise.all([a.api.get("/api/v1/me/x"), b.api.get("/api/v1/me/x")])
+      : [await a.api.get("/api/v1/me/x"), await b.api.get("/api/v1/me/x")];
+    expect(reads).toEqual([{ ok: true }, { ok: true }]);
+    expect(http.sent("POST", "/api/v1/auth/refresh")).toHaveLength(1);
+    expect([a.token, b.token, b.refreshToken]).toEqual(["u-2", "u-2", "u-r2"]);
+    expect([a.notice, b.notice]).toEqual([null, null]);
+    expect(device.secure.entries.get("quorvane_token")).toBe("u-2");
   });
 });

@@ -8,6 +8,7 @@ import { BrowserAssets, type Assets } from "./platform/assets.ts";
 import { appClock, setAppClock, type Clock } from "./platform/clock.ts";
 import { browserHttp, type HttpFactory } from "./platform/http.ts";
 import { BrowserLifecycle, type Lifecycle } from "./platform/lifecycle.ts";
+import { BrowserLocks, type Locks } from "./platform/locks.ts";
 import { openBrowserPrefs, type Prefs } from "./platform/prefs.ts";
 import { BrowserSecureStore, type SecureStore } from "./platform/secure.ts";
 import type { ThemeMode } from "./theme.ts";
@@ -34,6 +35,8 @@ export const SIGNED_OUT_NOTICE = "You were signed out. Sign in again.";
 export const SIGN_UP_NOTE = "We couldn't email the code just now. Send it again in a moment.";
 const FALLBACK_AUTH_CONFIG: AuthConfig = Object.freeze({ password: true, google: false, reset: false });
 const PROBE_LIMIT_MS = 3_000;
+// Held around every renewal, so windows of the app that share the token store renew one at a time.
+const RENEW_LOCK = "quorvane_renewal";
 const NO_NOTIFICATIONS: readonly NotificationItem[] = Object.freeze([]);
 
 /** Today's local calendar date as yyyy-MM-dd. */
@@ -64,11 +67,16 @@ function textOrNull(v: unknown): string | null {
   return typeof v === "string" ? v : null;
 }
 
-/** The reply's "access_token"; a reply without one is refused before anything changes. */
-function accessTokenOf(reply: TokenReply): string {
-  const t = reply.access_token;
-  if (typeof t !== "string" || t === "") throw new Error("The token reply has no access token.");
-  return t;
+// A token goes out in a header: a control character in it (CR, LF, NUL, ...) could never be sent as it is.
+const CONTROL = /[\u0000-\u001f\u007f]/;
+
+/** The pair of a token reply; a reply without a usable access token is refused before anything changes. */
+function tokenPairOf(reply: TokenReply): { access: string; refresh: string | null } {
+  const access = reply.access_token;
+  if (typeof access !== "string" || access === "" || CONTROL.test(access)) throw new Error("The token reply has no usable access token.");
+  const refresh = textOrNull(reply.refresh_token);
+  if (refresh !== null && CONTROL.test(refresh)) throw new Error("The token reply has no usable refresh token.");
+  return { access, refresh };
 }
 
 function mergedOf(reply: TokenReply): number {
@@ -88,6 +96,8 @@ export interface AppStateOptions {
   http?: HttpFactory;
   assets?: Assets;
   lifecycle?: Lifecycle;
+  /** Locks shared with the app's other windows (the Web Locks API by default). */
+  locks?: Locks;
   /** Becomes the app's clock. */
   clock?: Clock;
   /** The comma-separated base addresses; the build's QUORVANE_API_URL by default. */
@@ -128,6 +138,7 @@ export class AppState extends ChangeNotifier {
 
   readonly assets: Assets;
   readonly lifecycle: Lifecycle;
+  private readonly locks: Locks;
   private readonly openPrefs: () => Promise<Prefs>;
   private readonly http: HttpFactory;
   private readonly log: DebugLog;
@@ -143,6 +154,7 @@ export class AppState extends ChangeNotifier {
     this.http = opts.http ?? browserHttp;
     this.assets = opts.assets ?? new BrowserAssets();
     this.lifecycle = opts.lifecycle ?? new BrowserLifecycle();
+    this.locks = opts.locks ?? new BrowserLocks();
     this.log = opts.log ?? debugLog;
     this.apiUrl = opts.apiUrl ?? QUORVANE_API_URL;
     if (opts.clock) setAppClock(opts.clock);
@@ -336,7 +348,7 @@ export class AppState extends ChangeNotifier {
 
   private _renew(): Promise<string | null> {
     if (this.renewing) return this.renewing;
-    const run = this._doRenew().finally(() => {
+    const run = this.locks.run(RENEW_LOCK, () => this._doRenew()).finally(() => {
       if (this.renewing === run) this.renewing = null;
     });
     this.renewing = run;
@@ -344,6 +356,8 @@ export class AppState extends ChangeNotifier {
   }
 
   private async _doRenew(): Promise<string | null> {
+    const adopted = await this._adoptStored();
+    if (adopted !== undefined) return adopted;
     const user = this.token !== null;
     const refresh = user ? this.refreshToken : this.deviceRefresh;
     if (refresh === null) {
@@ -369,8 +383,7 @@ export class AppState extends ChangeNotifier {
     }
     // A sign-in or sign-out while the renewal ran wins over it.
     if (epoch !== this.sessionEpoch) return null;
-    const access = accessTokenOf(reply);
-    const nextRefresh = textOrNull(reply.refresh_token);
+    const { access, refresh: nextRefresh } = tokenPairOf(reply);
     if (user) {
       this.token = access;
       this.refreshToken = nextRefresh;
@@ -385,6 +398,29 @@ export class AppState extends ChangeNotifier {
     return access;
   }
 
+  /**
+   * Another window may have renewed while this one waited for the lock: when the stored pair is
+   * not the one held, it is taken over instead of renewing with a refresh token already used.
+   * Gives the adopted token, null when the session changed meanwhile, undefined to go on renewing.
+   */
+  private async _adoptStored(): Promise<string | null | undefined> {
+    const epoch = this.sessionEpoch;
+    const user = this.token !== null;
+    const held = user ? this.token : this.deviceToken;
+    const stored = await this.vault.read(user ? TOKEN_KEY : DEVICE_TOKEN_KEY);
+    if (stored === null || stored === held) return epoch === this.sessionEpoch ? undefined : null;
+    const storedRefresh = await this.vault.read(user ? REFRESH_KEY : DEVICE_REFRESH_KEY);
+    if (epoch !== this.sessionEpoch || this.token !== (user ? held : null)) return null;
+    if (user) {
+      this.token = stored;
+      this.refreshToken = storedRefresh ?? stored;
+    } else {
+      this.deviceToken = stored;
+      this.deviceRefresh = storedRefresh;
+    }
+    return stored;
+  }
+
   private async _registerDevice(): Promise<string | null> {
     const epoch = this.sessionEpoch;
     let reply: TokenReply;
@@ -395,9 +431,9 @@ export class AppState extends ChangeNotifier {
       throw e;
     }
     if (epoch !== this.sessionEpoch || this.token !== null) return null;
-    const access = accessTokenOf(reply);
+    const { access, refresh: deviceRefresh } = tokenPairOf(reply);
     this.deviceToken = access;
-    this.deviceRefresh = textOrNull(reply.refresh_token);
+    this.deviceRefresh = deviceRefresh;
     await this.vault.write(access, DEVICE_TOKEN_KEY);
     await this._keepRefresh(DEVICE_REFRESH_KEY, this.deviceRefresh);
     await this._keepUserId(reply);
@@ -417,10 +453,10 @@ export class AppState extends ChangeNotifier {
   }
 
   private async _startSession(reply: TokenReply): Promise<void> {
-    const access = accessTokenOf(reply);
+    const { access, refresh } = tokenPairOf(reply);
     this.sessionEpoch += 1;
     this.token = access;
-    this.refreshToken = textOrNull(reply.refresh_token);
+    this.refreshToken = refresh;
     await this.vault.write(access, TOKEN_KEY);
     await this._keepRefresh(REFRESH_KEY, this.refreshToken);
     this.deviceRefresh = null;

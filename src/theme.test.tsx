@@ -42,11 +42,15 @@ describe("Tokens.band", () => {
     expect(band(tone)).toBe(`var(--q-b${n})`);
   });
 
-  it("gives the variant's own colour for the same tone", () => {
-    expect(lightTokens.band("b1")).toBe("#0b7a55");
-    expect(darkTokens.band("b1")).toBe("#3fd39c");
-    expect(lightTokens.band("b5")).toBe("#c0262d");
-    expect(darkTokens.band("b5")).toBe("#f0716b");
+  it.each([
+    ["b1", "#0b7a55", "#3fd39c"],
+    ["b2", "#3b8c5c", "#7bd38f"],
+    ["b3", "#9a6b00", "#f0c24a"],
+    ["b4", "#c2500f", "#f5924e"],
+    ["b5", "#c0262d", "#f0716b"],
+  ])("gives tone %s the variant's own colour: light %s, dark %s", (tone, light, dark) => {
+    expect(lightTokens.band(tone)).toBe(light);
+    expect(darkTokens.band(tone)).toBe(dark);
   });
 });
 

@@ -3,6 +3,7 @@ import type { Assets } from "./assets.ts";
 import type { Clock } from "./clock.ts";
 import { HttpTimeout, type HttpClient, type HttpFactory, type HttpMethod, type HttpRequest, type HttpResponse } from "./http.ts";
 import type { Lifecycle } from "./lifecycle.ts";
+import type { Locks } from "./locks.ts";
 import { StoragePrefs } from "./prefs.ts";
 import type { SecureStore } from "./secure.ts";
 
@@ -205,5 +206,20 @@ export class FakeClock implements Clock {
 
   advance(ms: number): void {
     this.at += ms;
+  }
+}
+
+/** Locks in memory; windows of one device in a test share one instance. */
+export class MemoryLocks implements Locks {
+  private readonly tails = new Map<string, Promise<unknown>>();
+
+  run<T>(name: string, work: () => Promise<T>): Promise<T> {
+    const before = this.tails.get(name) ?? Promise.resolve();
+    const run = before.then(work, work);
+    this.tails.set(
+      name,
+      run.catch(() => undefined),
+    );
+    return run;
   }
 }

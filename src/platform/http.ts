@@ -32,6 +32,9 @@ export class HttpTimeout extends Error {
   }
 }
 
+/** The status reported for a redirect whose own status the browser hides (an opaque redirect). */
+export const HIDDEN_REDIRECT_STATUS = 302;
+
 export class FetchHttpClient implements HttpClient {
   private readonly inFlight = new Set<AbortController>();
 
@@ -46,15 +49,25 @@ export class FetchHttpClient implements HttpClient {
       abort.abort();
     }, request.timeoutMs);
     try {
+      let headers: Headers;
+      try {
+        headers = new Headers(request.headers);
+      } catch {
+        // The platform's text quotes the value, which may hold a token.
+        throw new Error("a request header holds a character that cannot be sent");
+      }
       const res = await this.fetchFn(request.url, {
         method: request.method,
-        headers: request.headers,
+        headers,
         body: request.body,
         signal: abort.signal,
         credentials: "omit",
         // Every request goes to the service; saved copies are the app's own (OfflineStore).
         cache: "no-store",
+        // A redirect is the reply: following it would re-send a write as a GET elsewhere.
+        redirect: "manual",
       });
+      if (res.type === "opaqueredirect") return { status: HIDDEN_REDIRECT_STATUS, contentType: "", body: new Uint8Array() };
       const body = new Uint8Array(await res.arrayBuffer());
       return { status: res.status, contentType: res.headers.get("content-type") ?? "", body };
     } catch (e) {

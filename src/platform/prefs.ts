@@ -48,13 +48,27 @@ export class StoragePrefs implements Prefs {
     return out;
   }
 
+  /**
+   * Writes an entry; when the store is full, gives up saved pages oldest first until the write
+   * fits. When even giving up every page leaves no room, the pages given up are put back, so a
+   * write that could never fit costs no saved copy.
+   */
   async set(key: string, value: string): Promise<void> {
+    const givenUp: Array<[string, string]> = [];
     for (;;) {
       try {
         this.storage.setItem(key, value);
         return;
       } catch (e) {
-        if (!isQuotaError(e) || !this.evictOldestPage()) throw e;
+        if (!isQuotaError(e)) throw e;
+        const page = this.takeOldestPage();
+        if (page !== null) {
+          givenUp.push(page);
+          continue;
+        }
+        // They held this room before the failed write, so they fit again.
+        for (const [k, v] of givenUp.reverse()) this.storage.setItem(k, v);
+        throw e;
       }
     }
   }
@@ -63,8 +77,8 @@ export class StoragePrefs implements Prefs {
     this.storage.removeItem(key);
   }
 
-  /** Drops the saved page saved longest ago; false when none is left. */
-  private evictOldestPage(): boolean {
+  /** Removes the saved page saved longest ago and gives it; null when none is left. */
+  private takeOldestPage(): [string, string] | null {
     let oldest: string | null = null;
     let oldestAt = Infinity;
     for (const k of this.keys()) {
@@ -75,9 +89,10 @@ export class StoragePrefs implements Prefs {
         oldestAt = at;
       }
     }
-    if (oldest === null) return false;
+    if (oldest === null) return null;
+    const value = this.storage.getItem(oldest) ?? "";
     this.storage.removeItem(oldest);
-    return true;
+    return [oldest, value];
   }
 }
 
