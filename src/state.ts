@@ -68,6 +68,7 @@ function textOrNull(v: unknown): string | null {
 }
 
 // A token goes out in a header: a control character in it (CR, LF, NUL, ...) could never be sent as it is.
+// eslint-disable-next-line no-control-regex -- control characters are what it looks for
 const CONTROL = /[\u0000-\u001f\u007f]/;
 
 /** The pair of a token reply; a reply without a usable access token is refused before anything changes. */
