@@ -43,8 +43,8 @@ function PlaceholderTab({ view, title, read }: { view: DataScreen; title: string
   return state.page([<PageHead title={title} subtitle={title} />], (data) => [
     <AppCard>
       <ul className="q-placeholder-keys" aria-label={title + " page"} style={body(cssVar("ink"), 14)}>
-        {Object.keys(data).map((k) => (
-          <li key={k}>{k}</li>
+        {Object.entries(data).map(([k, v]) => (
+          <li key={k}>{typeof v === "string" ? `${k}: ${v}` : k}</li>
         ))}
       </ul>
     </AppCard>,

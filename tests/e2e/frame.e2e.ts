@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { startFakeService, type FakeService } from "../fake-service/server";
-import { closeAppServer, launchBrowser, openPage, phoneContext } from "./harness";
+import { closeAppServer, launchBrowser, openPage, phoneContext, whenQuiet } from "./harness";
 
 const EMAIL = "meera.nair@example.in";
 const PASSWORD = "chai-and-idli-42";
@@ -63,6 +63,7 @@ describe("start-up and the frame", () => {
 
     await signIn(page);
     expect(await page.getByRole("tab", { name: "Scan" }).getAttribute("aria-selected")).toBe("true");
+    await whenQuiet(page);
     expect(sent(service, "GET", "/api/v1/me/meals")).toHaveLength(0);
     // The tabs not selected are kept, hidden, with their (loading) animations paused.
     const hiddenSpinner = page.locator('[data-tab="2"] .q-ring');
@@ -118,20 +119,44 @@ describe("offline", () => {
     await offlineBar(page).getByText("Offline · showing data saved at 09:05", { exact: true }).waitFor();
     expect(await mealsList(page).textContent()).toBe(saved);
 
+    await whenQuiet(page);
     const before = sent(service, "GET", "/api/v1/me/meals").length;
     await offlineBar(page).getByRole("button", { name: "Try again" }).click();
     await expect.poll(() => sent(service, "GET", "/api/v1/me/meals").length).toBe(before + 1);
-    await offlineBar(page).waitFor();
+    await whenQuiet(page);
+    await offlineBar(page).getByText("Offline · showing data saved at 09:05", { exact: true }).waitFor();
 
-    // Back up: the next request that reaches it hides the bar. A reply still in flight from the
-    // retry above may get there before the tap does.
+    // Back up: once every retry above has settled, the next tap reaches the service and hides the bar.
     service.clearFailures();
-    await offlineBar(page)
-      .getByRole("button", { name: "Try again" })
-      .click({ timeout: 5000 })
-      .catch(() => undefined);
+    await offlineBar(page).getByRole("button", { name: "Try again" }).click();
     await offlineBar(page).waitFor({ state: "detached" });
     expect(await mealsList(page).isVisible()).toBe(true);
+  });
+
+  it("a captive portal's pages keep the user signed in and verified and show the saved page", async () => {
+    const { page, service } = await start();
+    await signIn(page);
+    await openMeals(page);
+    const saved = await mealsList(page).textContent();
+
+    // Public Wi-Fi answers every address with its login page, status 200, for a while.
+    service.fail("*", { kind: "badJson" });
+    await page.reload();
+    await page.getByRole("tablist").waitFor();
+    await openMeals(page);
+    await offlineBar(page).getByText("Offline · showing data saved at 09:05", { exact: true }).waitFor();
+    expect(await mealsList(page).textContent()).toBe(saved);
+    await whenQuiet(page);
+    expect(await page.getByRole("heading", { name: "Confirm your email" }).count()).toBe(0);
+    const kept = await page.evaluate(() => JSON.parse(localStorage.getItem("quorvane_session") ?? "null") as Record<string, unknown> | null);
+    expect(kept).toMatchObject({ email: EMAIL, verified: true });
+
+    service.clearFailures();
+    service.clearLog();
+    await offlineBar(page).getByRole("button", { name: "Try again" }).click();
+    await offlineBar(page).waitFor({ state: "detached" });
+    expect(sent(service, "GET", "/api/v1/me/meals")).toHaveLength(1);
+    expect(await mealsList(page).textContent()).toBe(saved);
   });
 
   it("answers from the example page when nothing was saved", async () => {
@@ -142,6 +167,8 @@ describe("offline", () => {
     await offlineBar(page).getByText("Offline · showing example data", { exact: true }).waitFor();
     const keys = await mealsList(page).getByRole("listitem").allTextContents();
     expect(keys).toEqual(expect.arrayContaining(["budget", "meals"]));
+    // The example was made on another day: its date moved to today.
+    expect(keys).toContain("date: 2026-03-05");
   });
 });
 
@@ -172,6 +199,7 @@ describe("writes from a data tab", () => {
     await page.locator('[data-tab="1"]').getByRole("button", { name: "Load sample data" }).click();
     const snack = page.locator(".q-snack");
     await snack.getByText("Sample data is not available right now.", { exact: true }).waitFor();
+    await whenQuiet(page);
     expect(await snack.count()).toBe(1);
     expect(sent(service, "POST", "/api/v1/me/sample-data")).toHaveLength(1);
     expect(sent(service, "GET", "/api/v1/me/meals")).toHaveLength(0);

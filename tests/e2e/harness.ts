@@ -1,9 +1,10 @@
-// Browser-test harness: one Chromium per test file, the built app served from dist-e2e, and the
-// app's service origin routed to a fake service of the test's own.
+// Browser-test harness: one Chromium per test file, the built app served from the build that the
+// global set-up made (dist-e2e), and the app's service origin routed to a fake service of the test's own.
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { preview, type PreviewServer } from "vite";
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
+import { outDir } from "./build.ts";
 import { E2E_API_ORIGIN } from "./origin.mjs";
 
 export function chromiumPath(): string {
@@ -35,7 +36,7 @@ export async function appUrl(): Promise<string> {
   if (!previewServer) {
     previewServer = await preview({
       configFile: false,
-      build: { outDir: process.env.E2E_OUT_DIR || "dist-e2e" },
+      build: { outDir: outDir() },
       preview: { host: "127.0.0.1", port: 0, strictPort: false },
       logLevel: "silent",
     });
@@ -75,7 +76,54 @@ export async function phoneContext(browser: Browser, opts: PhoneOptions): Promis
 }
 
 export async function openPage(context: BrowserContext, path = "/"): Promise<Page> {
+  trackRequests(context);
   const page = await context.newPage();
   await page.goto((await appUrl()) + path);
   return page;
+}
+
+interface Traffic {
+  inFlight: number;
+  started: number;
+}
+
+const traffic = new WeakMap<BrowserContext, Traffic>();
+
+/** Counts the context's requests (its pages' and its service worker's) from now on. */
+export function trackRequests(context: BrowserContext): Traffic {
+  let t = traffic.get(context);
+  if (t) return t;
+  const counts: Traffic = { inFlight: 0, started: 0 };
+  traffic.set(context, counts);
+  context.on("request", () => {
+    counts.inFlight++;
+    counts.started++;
+  });
+  const done = () => {
+    counts.inFlight = Math.max(0, counts.inFlight - 1);
+  };
+  context.on("requestfinished", done);
+  context.on("requestfailed", done);
+  return counts;
+}
+
+/**
+ * Waits until the app is quiet: no request in flight, and none started while the page runs a
+ * few turns of its event loop and a frame. Checks that something did NOT happen come after it.
+ */
+export async function whenQuiet(page: Page, { limitMs = 20_000 } = {}): Promise<void> {
+  const t = trackRequests(page.context());
+  const until = Date.now() + limitMs;
+  let calm = 0;
+  while (calm < 3) {
+    if (Date.now() > until) throw new Error("the app did not become quiet");
+    const before = t.started;
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          requestAnimationFrame(() => setTimeout(() => setTimeout(resolve, 0), 0));
+        }),
+    );
+    calm = t.inFlight === 0 && t.started === before ? calm + 1 : 0;
+  }
 }
