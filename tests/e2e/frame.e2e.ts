@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { startFakeService, type FakeService } from "../fake-service/server";
 import { closeAppServer, launchBrowser, openPage, phoneContext, whenQuiet } from "./harness";
+import { axeProblems, snap } from "./session";
 
 const EMAIL = "meera.nair@example.in";
 const PASSWORD = "chai-and-idli-42";
@@ -150,6 +151,8 @@ describe("offline", () => {
     expect(await page.getByRole("heading", { name: "Confirm your email" }).count()).toBe(0);
     const kept = await page.evaluate(() => JSON.parse(localStorage.getItem("quorvane_session") ?? "null") as Record<string, unknown> | null);
     expect(kept).toMatchObject({ email: EMAIL, verified: true });
+    expect(await axeProblems(page)).toEqual([]);
+    await snap(page, "core", "captive-portal-offline");
 
     service.clearFailures();
     service.clearLog();
