@@ -91,7 +91,7 @@ const traffic = new WeakMap<BrowserContext, Traffic>();
 
 /** Counts the context's requests (its pages' and its service worker's) from now on. */
 export function trackRequests(context: BrowserContext): Traffic {
-  let t = traffic.get(context);
+  const t = traffic.get(context);
   if (t) return t;
   const counts: Traffic = { inFlight: 0, started: 0 };
   traffic.set(context, counts);
