@@ -5,7 +5,8 @@ import { fileURLToPath } from "node:url";
 const page = (name: string) => fileURLToPath(new URL(`./${name}`, import.meta.url));
 
 // QUORVANE_* variables from the environment reach the code as import.meta.env.QUORVANE_*.
-// The browser-test build (KIT_PAGE=1) also carries kit.html, which shows every kit view;
+// The browser-test build (KIT_PAGE=1) also carries kit.html, which shows every kit view, and
+// figures.html, the contact sheet of every stick figure;
 // the app's own build does not ship it.
 export default defineConfig({
   plugins: [react()],
@@ -14,7 +15,7 @@ export default defineConfig({
     target: "es2022",
     sourcemap: false,
     rollupOptions: {
-      input: process.env.KIT_PAGE === "1" ? { main: page("index.html"), kit: page("kit.html") } : { main: page("index.html") },
+      input: process.env.KIT_PAGE === "1" ? { main: page("index.html"), kit: page("kit.html"), figures: page("figures.html") } : { main: page("index.html") },
     },
   },
 });
