@@ -1,5 +1,5 @@
 // Start-up, the root view, the gate and the tab frame with its offline bar, Ask button and bottom bar.
-import { useEffect, useRef, type ReactNode } from "react";
+import { lazy, Suspense, useEffect, useRef, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { useListenable } from "./notifier.ts";
 import { OfflineStore, type OfflineStatus } from "./offline.ts";
@@ -8,10 +8,9 @@ import { AppState } from "./state.ts";
 import { body, cssVar, useThemeMode, useTokens } from "./theme.ts";
 import { Ico, StrokeIcon } from "./widgets/icons.tsx";
 import { OverlayHost, pushPage } from "./widgets/overlays.tsx";
-import { HeadAction, Loading } from "./widgets/page.tsx";
+import { BackLink, ErrorCard, HeadAction, Loading, ViewPage } from "./widgets/page.tsx";
 import { TickerMode } from "./screens/base.tsx";
 import {
-  AskScreen,
   ExerciseScreen,
   GoalsScreen,
   HistoryScreen,
@@ -74,6 +73,34 @@ export function AskButton({ onTap }: { onTap: () => void }) {
       </span>
     </button>
   );
+}
+
+// ---- the coach page, loaded only when it is first opened ----
+
+type AskPage = (props: { app: AppState; onClose: () => void }) => ReactNode;
+
+/** Shown when the page's code cannot be fetched; the next opening tries again. */
+function AskUnavailable({ onClose }: { app: AppState; onClose: () => void }) {
+  return (
+    <ViewPage>
+      <BackLink label="Back" onTap={onClose} />
+      <ErrorCard message="The coach could not be opened. Check your connection." onRetry={onClose} />
+    </ViewPage>
+  );
+}
+
+let askPage: ReturnType<typeof lazy<AskPage>> | null = null;
+
+function askPageView() {
+  askPage ??= lazy<AskPage>(async () => {
+    try {
+      return { default: (await import("./screens/ask.tsx")).AskScreen };
+    } catch {
+      askPage = null;
+      return { default: AskUnavailable };
+    }
+  });
+  return askPage;
 }
 
 // ---- the tab frame ----
@@ -195,7 +222,15 @@ function TabFrame({ app }: { app: AppState }) {
   }, []);
 
   const openAsk = () => {
-    void pushPage((close) => <AskScreen app={app} onClose={() => close()} />, { label: "Ask" });
+    const AskScreen = askPageView();
+    void pushPage(
+      (close) => (
+        <Suspense fallback={<Loading />}>
+          <AskScreen app={app} onClose={() => close()} />
+        </Suspense>
+      ),
+      { label: "Ask" },
+    );
   };
 
   return (

@@ -161,6 +161,11 @@ export class AppState extends ChangeNotifier {
     if (opts.clock) setAppClock(opts.clock);
   }
 
+  /** Moves at every session start and end: work begun under an older value belongs to an ended session. */
+  get sessionMark(): number {
+    return this.sessionEpoch;
+  }
+
   // ---- gate getters
 
   get verified(): boolean {

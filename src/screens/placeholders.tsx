@@ -1,4 +1,4 @@
-// Stand-in screens for the gate, the six tabs, the bell and the coach page, until each is built.
+// Stand-in screens for the gate, the six tabs and the bell, until each is built.
 // Each only carries its name; the data tabs load their real page through the data-tab base.
 import { useState } from "react";
 import { isoDate, type AppState } from "../state.ts";
@@ -109,8 +109,4 @@ export function NotificationBell({ app }: { app: AppState }) {
       <Ico icon={StrokeIcon.bell} size={22} stroke={1.9} />
     </button>
   );
-}
-
-export function AskScreen({ onClose }: { app: AppState; onClose: () => void }) {
-  return <PlaceholderPage title="Ask" onClose={onClose} />;
 }

@@ -55,6 +55,8 @@ export interface PhoneOptions {
   /** Where the app's service origin goes, e.g. the fake service's "http://127.0.0.1:PORT". */
   serviceUrl: string;
   timezoneId?: string;
+  /** "block" keeps a service worker from answering the page, so routes see every request. */
+  serviceWorkers?: "allow" | "block";
 }
 
 /** A phone-sized browser context whose service requests reach `serviceUrl`. */
@@ -66,6 +68,7 @@ export async function phoneContext(browser: Browser, opts: PhoneOptions): Promis
     hasTouch: true,
     timezoneId: opts.timezoneId ?? "Asia/Kolkata",
     locale: "en-IN",
+    serviceWorkers: opts.serviceWorkers ?? "allow",
   });
   const target = opts.serviceUrl.replace(/\/$/, "");
   await context.route(`${E2E_API_ORIGIN}/**`, (route) => {

@@ -1,4 +1,5 @@
 // The endpoints of the fake service: tokens, sign-in, the account, notifications and data pages.
+import { AskDesk } from "./ask.ts";
 import { accountRecord, defaultProfile, isEmail, normalizePhone, readProfileWrite, REQUIRED_PROFILE_KEYS, sampleProfile, type Profile } from "./data.ts";
 import { HttpError } from "./http.ts";
 import { clearSample, exercisePage, goalsPage, historyPage, loadSample, mealsPage, mergeData, welcomeNotifications } from "./pages.ts";
@@ -74,6 +75,8 @@ export class Routes {
   private readonly exact = new Map<string, Handler>();
   /** Endpoints whose path ends in an id, by method and path prefix. */
   private readonly prefixed: { method: string; prefix: string; h: (call: Call, id: string) => Reply }[] = [];
+  /** The coach's ask endpoint and its hold switch. */
+  readonly ask = new AskDesk();
 
   constructor(
     readonly store: Store,
@@ -110,6 +113,7 @@ export class Routes {
       if (t.length > 500) throw new HttpError(422, "Keep it under 500 characters.", "TEXT_LONG");
       return parseMeal(t);
     });
+    r("POST", "/api/v1/me/ask", async (c) => ok(await this.withOwner(c, () => this.ask.reply(bodyOf(c)))));
     r("GET", "/api/v1/me/support", (c) => ok({ requests: [...this.user(c).support].reverse().map(shownMessage) }));
     r("POST", "/api/v1/me/support", (c) => this.sendSupport(c));
     r("POST", "/api/v1/me/sample-data", (c) => this.sample(c, true));

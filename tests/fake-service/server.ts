@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { Socket } from "node:net";
 import { normalizePhone } from "./data.ts";
 import { corsHeaders, decodeBody, errorBody, flatHeaders, HttpError, readBody, sendJson, sendText } from "./http.ts";
+import type { AskDesk } from "./ask.ts";
 import { Routes, type Call } from "./routes.ts";
 import { Store } from "./store.ts";
 
@@ -34,6 +35,8 @@ export interface FakeService {
   setMailDown(down: boolean): void;
   /** Replies set by tests for GET paths, in place of the built pages; a function gets the request. */
   pages: Map<string, unknown>;
+  /** The coach's ask endpoint: `ask.hold()` keeps its replies waiting until released. */
+  ask: AskDesk;
 }
 
 export interface FakeServiceOptions {
@@ -180,6 +183,7 @@ export async function startFakeService(opts: FakeServiceOptions = {}): Promise<F
     url: `http://${shownHost}:${addr.port}`,
     log,
     pages,
+    ask: routes.ask,
     close: () =>
       new Promise<void>((resolve) => {
         for (const t of timers) clearTimeout(t);
