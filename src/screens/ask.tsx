@@ -381,7 +381,7 @@ export function AskScreen({ app, onClose }: { app: AppState; onClose: () => void
     <div className="q-ask-page">
       <header className="q-ask-head">
         <button type="button" className="q-textbtn q-ask-back" title="Back" aria-label="Back" onClick={() => close.current()}>
-          <Ico icon={StrokeIcon.back} size={22} stroke={2.2} />
+          <Ico icon={StrokeIcon.back} size={22} color={tokens.ink} stroke={2.2} />
         </button>
         <h1 className="q-ask-heading q-display">Ask</h1>
         {log.length > 0 && (

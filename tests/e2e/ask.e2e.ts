@@ -1,62 +1,36 @@
 // The coach chat page in Chromium against the fake service: the introduction, questions and
 // their history, refusals, the three footers, the phone's own answers, actions, and answers that
 // arrive after the page closed or the session ended; the coach's code loads only when needed.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import AxeBuilder from "@axe-core/playwright";
-import type { Browser, BrowserContext, Page, Request } from "playwright-core";
-import { mkdirSync, readdirSync, readFileSync } from "node:fs";
+import { expect, describe, it } from "vitest";
+import type { Page, Request } from "playwright-core";
+import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { startFakeService, type FakeService } from "../fake-service/server";
+import type { FakeService } from "../fake-service/server";
 import { askAnswer } from "../fake-service/ask";
-import { closeAppServer, launchBrowser, openPage, phoneContext } from "./harness";
+import { openPage } from "./harness";
+import { axeProblems, browserSuite, signInWith, snap } from "./session";
 
 const EMAIL = "kavya.reddy@example.in";
 const OTHER = "arjun.mehta@example.in";
 const PASSWORD = "ragi-mudde-and-sambar";
 // 19:40 in India.
 const NOW = new Date("2026-12-26T19:40:00+05:30");
-const SHOTS = "test-results/ask";
 
 const FOOTER_AI = "Written by AI from your numbers. Estimates, not medical advice.";
 const FOOTER_DEVICE = "Offline: answered on your phone from saved data. Estimates.";
 const FOOTER_TABLES = "From your profile and the app's food and exercise tables. Estimates.";
 
-let browser: Browser;
-let svc: FakeService | null = null;
-let context: BrowserContext | null = null;
+const suite = browserSuite();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  mkdirSync(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-  await closeAppServer();
-});
-afterEach(async () => {
-  svc?.ask.release();
-  await context?.close();
-  context = null;
-  await svc?.close();
-  svc = null;
-});
-
-async function start(opts: { serviceWorkers?: "allow" | "block" } = {}): Promise<{ page: Page; service: FakeService }> {
-  const service = await startFakeService({ quiet: true });
-  svc = service;
-  service.createUser({ email: EMAIL, password: PASSWORD, name: "Kavya Reddy" });
-  context = await phoneContext(browser, { serviceUrl: service.url, serviceWorkers: opts.serviceWorkers });
-  await context.clock.setFixedTime(NOW);
-  const page = await openPage(context);
-  await signIn(page, EMAIL);
-  await page.getByRole("tab", { name: "Meals" }).click();
-  return { page, service };
+/** Signed in, on the Meals tab; the service holds no ask reply back unless a test says so. */
+async function start(opts: { serviceWorkers?: "allow" | "block" } = {}) {
+  const session = await suite.signedIn({ now: NOW, user: { email: EMAIL, password: PASSWORD, name: "Kavya Reddy" }, serviceWorkers: opts.serviceWorkers });
+  await session.page.getByRole("tab", { name: "Meals" }).click();
+  return session;
 }
 
 async function signIn(page: Page, email: string): Promise<void> {
-  await page.getByLabel("Email").fill(email);
-  await page.getByLabel("Password").fill(PASSWORD);
-  await page.getByRole("button", { name: "Sign in" }).click();
+  await signInWith(page, email, PASSWORD);
   await page.getByRole("tablist").waitFor();
 }
 
@@ -98,21 +72,22 @@ const asked = (service: FakeService) =>
   service.log.filter((c) => c.method === "POST" && c.path === "/api/v1/me/ask").map((c) => c.body as Record<string, unknown>);
 
 async function noSeriousViolations(page: Page): Promise<void> {
-  const result = await new AxeBuilder({ page }).include(".q-page-route").analyze();
-  const bad = result.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
-  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
+  expect(await axeProblems(page)).toEqual([]);
 }
 
 /** Light and dark screenshots of the page as it stands, checked with axe in both. */
 async function shoot(page: Page, name: string): Promise<void> {
+  await page.emulateMedia({ reducedMotion: "reduce" });
   for (const scheme of ["light", "dark"] as const) {
-    await page.emulateMedia({ colorScheme: scheme, reducedMotion: "reduce" });
-    await page.waitForFunction((s) => document.documentElement.dataset.theme === s, scheme);
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await page.emulateMedia({ colorScheme: scheme });
+    // The theme fades for 200 ms; colours are checked once it has settled.
+    await page.waitForFunction((s) => {
+      const root = document.documentElement;
+      return root.dataset.theme === s && !root.classList.contains("q-theme-anim");
+    }, scheme);
     await noSeriousViolations(page);
-    await page.screenshot({ path: `${SHOTS}/${name}-${scheme}.png` });
   }
-  await page.emulateMedia({ colorScheme: "light", reducedMotion: "reduce" });
+  await snap(page, "ask", name);
 }
 
 describe("the coach chat page", () => {
@@ -214,8 +189,8 @@ describe("the coach chat page", () => {
   });
 
   it("with the service down and the pack missing, shows the error with Ask again", async () => {
-    const { page, service } = await start({ serviceWorkers: "block" });
-    await context!.route("**/assets/ask/pack.json", (route) => route.fulfill({ status: 404, body: "" }));
+    const { page, service, context } = await start({ serviceWorkers: "block" });
+    await context.route("**/assets/ask/pack.json", (route) => route.fulfill({ status: 404, body: "" }));
     service.fail("/api/v1/me/ask", { kind: "down" });
     await openAsk(page);
     await ask(page, "can i eat 2 samosa now?", 1);
@@ -315,7 +290,7 @@ describe("the coach chat page", () => {
     service.fail("/api/v1/me/exercise", { kind: "status", status: 401, code: "AUTH_INVALID", detail: "Your sign-in is not valid. Sign in again." }, { times: 1 });
     service.fail("/api/v1/auth/refresh", { kind: "status", status: 401, code: "AUTH_INVALID", detail: "Your sign-in is not valid. Sign in again." }, { times: 1 });
     await page.getByRole("tab", { name: "Exercise" }).click();
-    await page.getByRole("heading", { name: "Sign in" }).waitFor();
+    await page.getByLabel("Email").waitFor();
     service.clearFailures();
     await signIn(page, OTHER);
 
@@ -347,15 +322,14 @@ describe("loading the coach", () => {
     expect(pageFiles).toHaveLength(1);
     expect(engineFiles[0]).not.toBe(pageFiles[0]);
 
-    const service = await startFakeService({ quiet: true });
-    svc = service;
-    service.createUser({ email: EMAIL, password: PASSWORD });
-    context = await phoneContext(browser, { serviceUrl: service.url });
-    await context.clock.setFixedTime(NOW);
-    // What the page itself asks for; a service worker's own precache fetches do not count.
+    const { page: first, service, context } = await start();
+    await first.getByRole("tab", { name: "Meals", selected: true }).waitFor();
+    // The signed-in app opened afresh, with every request it makes counted from the start, and
+    // "not fetched" checked once it is quiet. A service worker's own precache fetches are the
+    // worker's, not the page's, and are not counted.
     const fetched: string[] = [];
     let inFlight = 0;
-    context.on("request", (r: Request) => {
+    context.on("request", (r) => {
       if (r.serviceWorker() !== null) return;
       fetched.push(new URL(r.url()).pathname);
       inFlight++;
@@ -366,14 +340,13 @@ describe("loading the coach", () => {
     context.on("requestfinished", done);
     context.on("requestfailed", done);
     const quiet = () => expect.poll(() => inFlight).toBe(0);
+    await first.close();
     const page = await openPage(context);
-    await signIn(page, EMAIL);
     await page.getByRole("tab", { name: "Meals" }).click();
     await page.getByRole("list", { name: "Meals page" }).waitFor();
     await quiet();
     const asset = (name: string) => fetched.filter((p) => p.endsWith("/" + name)).length;
-    const startup = fetched.filter((p) => p.endsWith(".js"));
-    expect(startup.length).toBeGreaterThan(0);
+    expect(fetched.filter((p) => p.endsWith(".js")).length).toBeGreaterThan(0);
     expect([asset(engineFiles[0]), asset(pageFiles[0]), asset("pack.json")]).toEqual([0, 0, 0]);
 
     await openAsk(page);

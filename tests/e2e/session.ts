@@ -25,6 +25,8 @@ export interface OpenOptions {
   colorScheme?: "light" | "dark";
   /** Runs on the fresh service before the app starts (accounts, pages, faults). */
   prepare?: (service: FakeService) => void;
+  /** "block" keeps a service worker from answering the page, so routes see every request. */
+  serviceWorkers?: "allow" | "block";
 }
 
 /**
@@ -59,7 +61,7 @@ export function browserSuite() {
 export async function openApp(browser: Browser, opts: OpenOptions = {}): Promise<AppSession> {
   const service = await startFakeService({ quiet: true });
   opts.prepare?.(service);
-  const context = await phoneContext(browser, { serviceUrl: service.url });
+  const context = await phoneContext(browser, { serviceUrl: service.url, serviceWorkers: opts.serviceWorkers });
   await context.clock.install({ time: opts.now ?? NOW });
   const page = await openPage(context);
   if (opts.colorScheme) await page.emulateMedia({ colorScheme: opts.colorScheme });
