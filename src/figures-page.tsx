@@ -1,6 +1,6 @@
 // A contact sheet of every pose and built-in figure at three phases of its cycle, for looking
 // at; ?theme=dark picks the dark set. ?live=1 adds animated figures (one on a paused ticker),
-// ?bench=N shows only N animated figures.
+// ?bench=N shows only N animated figures, ?big=row,dips only those poses, large.
 import { useRef, type CSSProperties } from "react";
 import { createRoot } from "react-dom/client";
 import { startTheme, useTokens } from "./theme";
@@ -24,7 +24,9 @@ const BUILT_IN: readonly [string, number][] = [
   ["swim", 1],
 ];
 
-const TILE = 58;
+// ?big=row,dips draws only those, large.
+const big = params.get("big")?.split(",") ?? null;
+const TILE = big ? 120 : 58;
 
 function Still({ art, t }: { art: string; t: number }) {
   const ref = useRef<HTMLCanvasElement>(null);
@@ -56,6 +58,7 @@ function Sheet() {
     return [name, phases.map((x) => x * pose.period)];
   });
   for (const [name, period] of BUILT_IN) entries.push([name, [0, period / 4, period / 2]]);
+  if (big) return <main style={{ padding: 10 }}>{entries.filter(([n]) => big.includes(n)).map(([art, times]) => <Entry key={art} art={art} times={times} />)}</main>;
   const groups: [string, number[]][][] = [];
   for (let i = 0; i < entries.length; i += 16) groups.push(entries.slice(i, i + 16));
   return (
