@@ -25,8 +25,8 @@ class Shapes extends RecordingContext {
     this.pts.push(x, y);
     super.lineTo(x, y);
   }
-  override arc(...a: number[]) {
-    this.arcArgs = a;
+  override arc(...a: unknown[]) {
+    this.arcArgs = a.filter((v): v is number => typeof v === "number");
     super.arc(...a);
   }
   override stroke() {
