@@ -17,11 +17,11 @@ import {
   MealsScreen,
   NotificationBell,
   ProfileScreen,
-  ScanScreen,
 } from "./screens/placeholders.tsx";
 import { AuthScreen } from "./screens/auth.tsx";
 import { VerifyEmailScreen } from "./screens/codes.tsx";
 import { ProfileSetupScreen } from "./screens/setup.tsx";
+import { ScanScreen } from "./screens/scan/index.tsx";
 import "./main.css";
 
 // ---- the offline bar ----

@@ -44,6 +44,8 @@ const DAY_MS = 86_400_000;
 const EXAMPLE_ASSET = "offline/example.json";
 // The kept session comes from the user's own reply only, never from an example page.
 const NO_EXAMPLE = new Set(["/api/v1/auth/me"]);
+// Pages of one given day rather than of today: their saved copy is kept by its date as well.
+const DATED = new Set(["/api/v1/me/meals/eaten"]);
 
 function pad(n: number, width: number): string {
   return String(n).padStart(width, "0");
@@ -88,10 +90,10 @@ export class OfflineStore {
     return (this.clock ?? appClock()).now();
   }
 
-  /** The cache key of a read: the path, then the query without "date" and "tz", sorted by key. */
+  /** The cache key of a read: the path, then the query without "tz" and (except for a day's own page) "date", sorted by key. */
   static key(path: string, query?: Record<string, string> | null): string {
     const rest = Object.entries(query ?? {})
-      .filter(([k]) => k !== "date" && k !== "tz")
+      .filter(([k]) => k !== "tz" && (k !== "date" || DATED.has(path)))
       .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
     if (rest.length === 0) return path;
     return `${path}?${rest.map(([k, v]) => `${k}=${v}`).join("&")}`;

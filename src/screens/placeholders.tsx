@@ -9,14 +9,6 @@ import { pushPage, useStillShown } from "../widgets/overlays.tsx";
 import { AppCard, BackLink, PageHead, ViewPage } from "../widgets/page.tsx";
 import { DataScreenState, tzOffset, useDataScreenState, type DataScreen, type Json } from "./base.tsx";
 
-export function ScanScreen(_props: { app: AppState }) {
-  return (
-    <ViewPage>
-      <PageHead title="Scan" subtitle="Scan" />
-    </ViewPage>
-  );
-}
-
 /** A data tab that reads one page and shows its keys. */
 class _PlaceholderState extends DataScreenState {
   constructor(

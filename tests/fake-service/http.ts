@@ -72,9 +72,34 @@ export function readBody(req: IncomingMessage): Promise<Buffer> {
 }
 
 /** The body as JSON when it is JSON, its text otherwise, undefined when empty. */
+/** The parts of a multipart body that carry a file: field, file name, type, size and first bytes (hex). */
+export function multipartFiles(raw: Buffer, contentType: string): Record<string, unknown>[] {
+  const m = /boundary="?([^";]+)"?/i.exec(contentType);
+  if (!m) return [];
+  const sep = Buffer.from("--" + m[1]);
+  const out: Record<string, unknown>[] = [];
+  let at = raw.indexOf(sep);
+  while (at >= 0) {
+    const next = raw.indexOf(sep, at + sep.length);
+    if (next < 0) break;
+    const part = raw.subarray(at + sep.length + 2, next - 2);
+    const split = part.indexOf("\r\n\r\n");
+    if (split >= 0) {
+      const head = part.subarray(0, split).toString("utf8");
+      const data = part.subarray(split + 4);
+      const field = /name="([^"]*)"/i.exec(head)?.[1];
+      const filename = /filename="([^"]*)"/i.exec(head)?.[1];
+      const type = /content-type:\s*([^\r\n]+)/i.exec(head)?.[1]?.trim() ?? "";
+      if (filename !== undefined) out.push({ field, filename, type, size: data.length, head: data.subarray(0, 4).toString("hex") });
+    }
+    at = next;
+  }
+  return out;
+}
+
 export function decodeBody(raw: Buffer, contentType: string | undefined): unknown {
   if (raw.length === 0) return undefined;
-  if (contentType?.startsWith("multipart/")) return { multipart: true, bytes: raw.length };
+  if (contentType?.startsWith("multipart/")) return { multipart: true, bytes: raw.length, files: multipartFiles(raw, contentType) };
   const text = raw.toString("utf8");
   try {
     return JSON.parse(text) as unknown;

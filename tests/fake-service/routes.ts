@@ -6,6 +6,7 @@ import { clearSample, exercisePage, goalsPage, historyPage, loadSample, mealsPag
 import { Store, type Device, type Subject, type User } from "./store.ts";
 import { foodMenu, parseMeal, searchFoods } from "./foods.ts";
 import { newMessage, supportInfo, type SupportMessage } from "./support.ts";
+import { ScanService } from "./scan.ts";
 import { countHabit, countWater, logMeal, logMove, removeGoal, removeLogged, setGoal } from "./writes.ts";
 
 export interface Call {
@@ -77,6 +78,7 @@ export class Routes {
   private readonly prefixed: { method: string; prefix: string; h: (call: Call, id: string) => Reply }[] = [];
   /** The coach's ask endpoint and its hold switch. */
   readonly ask = new AskDesk();
+  private readonly scan = new ScanService((c, f) => this.withOwner(c, (o) => f(o)));
 
   constructor(
     readonly store: Store,
@@ -153,6 +155,8 @@ export class Routes {
     }
     const h = this.exact.get(call.method + " " + call.path);
     if (h) return h(call);
+    const scanned = this.scan.handle(call);
+    if (scanned) return scanned;
     for (const p of this.prefixed) {
       const id = call.path.startsWith(p.prefix) ? decodePart(call.path.slice(p.prefix.length)) : "";
       if (id && !id.includes("/") && p.method === call.method) return p.h(call, id);

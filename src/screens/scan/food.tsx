@@ -1,0 +1,138 @@
+// The food and exercise steps of the Scan tab, and the amount sheet of an eaten product.
+import { useState, type ReactNode } from "react";
+import { cssVar } from "../../theme.ts";
+import { AppCard, BadCard, Btn, BtnKind, CardTitle, FactList, Fineprint, Scoreboard, Sect } from "../../widgets/index.ts";
+import type { Json } from "../base.tsx";
+import { amountChoices, matchedItems, otherAmount, type ScanFlow } from "./flow.ts";
+import { GlyphIcon } from "./glyphs.tsx";
+import { hasGrams } from "./items.ts";
+
+const isJson = (v: unknown): v is Json => typeof v === "object" && v !== null && !Array.isArray(v);
+const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+const text = (v: unknown): string => (v === undefined || v === null ? "" : typeof v === "string" ? v : String(v));
+
+/** The subtitle of "What you had": a logged meal, a photo estimate, looked-up foods, or as said. */
+export function hadSubtitle(food: Json | null): string {
+  if (food?.eaten === true) return "As you logged it.";
+  if (food?.estimated === true) return "Estimated from your photo. Amounts are judged by eye.";
+  if (matchedItems(food).some((x) => x.lookup === true)) return "Amounts as you said them; foods we don't list are estimated by AI.";
+  return "Amounts as you said them.";
+}
+
+export function foodStep(flow: ScanFlow): ReactNode[] {
+  const food = flow.food;
+  const eaten = food?.eaten === true;
+  const items = list(food?.items);
+  const unknown = list(food?.unknown).map(text);
+  const bad = list(food?.bad).filter(isJson);
+  const blocks: ReactNode[] = [];
+  if (typeof food?.score === "number") blocks.push(<Scoreboard score={food.score} category={isJson(food.category) ? food.category : {}} line={text(food.text)} />);
+  blocks.push(
+    <AppCard>
+      <CardTitle title="What you had" subtitle={hadSubtitle(food)} />
+      <div className="q-scan-items">
+        {items.map((it, i) =>
+          isJson(it) && it.matched === true ? (
+            <div key={i} className="q-scan-item">
+              <div style={{ flex: 1, minWidth: 0 }}>
+                <p style={{ color: cssVar("ink"), fontSize: 15, fontWeight: 600 }}>{`${text(it.name)} · ${text(it.label)}`}</p>
+                <p style={{ color: cssVar("muted"), fontSize: 14 }}>{`${text(it.kcal)} kcal · ${text(it.score)}`}</p>
+              </div>
+              {!eaten && hasGrams(it) && (
+                <button
+                  type="button"
+                  className="q-textbtn q-scan-pencil"
+                  aria-label={"Set grams of " + text(it.name)}
+                  title={"Set grams of " + text(it.name)}
+                  onClick={() => void flow.editFoodGrams(i)}
+                  style={{ color: cssVar("muted") }}
+                >
+                  <GlyphIcon name="pencil" size={18} />
+                </button>
+              )}
+            </div>
+          ) : null,
+        )}
+      </div>
+      {unknown.length > 0 && (
+        <p style={{ marginTop: 10, color: cssVar("warnInk"), fontSize: 13.5 }}>{`Couldn't make out: ${unknown.join(", ")}. Try the words you'd use for it.`}</p>
+      )}
+    </AppCard>,
+    <AppCard>
+      <CardTitle title="In it, all together" subtitle={`About ${text(food?.grams)} g.`} />
+      <div style={{ marginTop: 10 }}>
+        <FactList facts={list(food?.facts)} />
+      </div>
+    </AppCard>,
+  );
+  if (bad.length > 0) {
+    blocks.push(
+      <div>
+        <Sect title="What to watch" top={0} />
+        <div style={{ marginTop: 10, display: "flex", flexDirection: "column", gap: 9 }}>
+          {bad.map((b, i) => (
+            <BadCard key={i} item={b} />
+          ))}
+        </div>
+      </div>,
+    );
+  }
+  if (!eaten) blocks.push(<Btn label="I ate this" kind={BtnKind.main} busy={flow.writing} onTap={() => void flow.ateFood()} />);
+  blocks.push(
+    <Btn label={flow.fromHistory ? "Check something new" : "Check something else"} kind={BtnKind.plain} onTap={() => flow.leaveHistory()} />,
+    <Fineprint text="Estimates from typical recipes and AI (Google Gemini), not medical advice. Ask a doctor about your own health." textAlign="center" />,
+  );
+  return blocks;
+}
+
+export function exerciseStep(flow: ScanFlow): ReactNode[] {
+  const check = flow.exercise;
+  const ex = isJson(check?.exercise) ? check.exercise : {};
+  return [
+    <AppCard>
+      <CardTitle title="Exercise, not food" subtitle={text(check?.message)} />
+    </AppCard>,
+    <Btn label={`Log ${text(ex.name)} under Exercise`} kind={BtnKind.main} busy={flow.writing} icon={<GlyphIcon name="dumbbell" size={20} />} onTap={() => void flow.logExercise()} />,
+    <Btn label="Not this" kind={BtnKind.plain} onTap={() => flow.go("scan")} />,
+  ];
+}
+
+/** How much of a product was eaten: a choice, or another amount in grams. */
+export function AmountSheet({ amounts, close }: { amounts: Json; close: (grams?: number) => void }) {
+  const [other, setOther] = useState("");
+  const add = () => {
+    const n = otherAmount(other);
+    if (n !== null) close(n);
+  };
+  return (
+    <div className="q-scan-amount">
+      <h2 className="q-display" style={{ fontSize: 22, color: cssVar("ink") }}>
+        How much did you eat?
+      </h2>
+      <p style={{ color: cssVar("muted"), fontSize: 14.5, marginTop: 4 }}>It counts towards today’s goals.</p>
+      <div style={{ display: "flex", flexDirection: "column", gap: 8, marginTop: 14 }}>
+        {amountChoices(amounts).map(([label, grams]) => (
+          <Btn key={label} label={label} kind={BtnKind.out} compact onTap={() => close(grams)} />
+        ))}
+      </div>
+      <form
+        className="q-scan-other"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          add();
+        }}
+      >
+        <label className="q-scan-otherfield">
+          <input className="q-scan-input" inputMode="decimal" aria-label="Other amount" placeholder="Other amount" value={other} onChange={(e) => setOther(e.target.value)} />
+          <span aria-hidden="true" style={{ color: cssVar("muted") }}>
+            g
+          </span>
+        </label>
+        <div style={{ width: 110, flex: "none" }}>
+          <Btn label="Add" kind={BtnKind.main} compact onTap={add} />
+        </div>
+      </form>
+    </div>
+  );
+}

@@ -1,0 +1,276 @@
+// The packet label form: name, ingredients and the nutrition table per 100 g, typed or read from a photo.
+import { useEffect, useState, type ReactNode } from "react";
+import { ApiException } from "../../api.ts";
+import { ChangeNotifier, useListenable } from "../../notifier.ts";
+import type { ImagePicker, ImageSource } from "../../platform/images.ts";
+import type { AppState } from "../../state.ts";
+import { cssVar } from "../../theme.ts";
+import { AppCard, Btn, BtnKind, CardTitle, Fineprint, Ico, Spinner, StrokeIcon, TwoCol, ViewPage } from "../../widgets/index.ts";
+import { isPage } from "../../offline.ts";
+import type { Json } from "../base.tsx";
+import { PageBar } from "./bar.tsx";
+import type { LabelFormArgs } from "./flow.ts";
+
+/** The nutrition keys per 100 g, in their fixed order, with their field labels. */
+export const NUTRITION: readonly (readonly [string, string])[] = [
+  ["energy_kcal_per_100", "Energy (kcal)"],
+  ["protein_g_per_100", "Protein (g)"],
+  ["carbohydrate_g_per_100", "Carbohydrate (g)"],
+  ["sugar_g_per_100", "Total sugars (g)"],
+  ["added_sugar_g_per_100", "Added sugars (g)"],
+  ["total_fat_g_per_100", "Total fat (g)"],
+  ["saturated_fat_g_per_100", "Saturated fat (g)"],
+  ["trans_fat_g_per_100", "Trans fat (g)"],
+  ["sodium_mg_per_100", "Sodium (mg)"],
+  ["fibre_g_per_100", "Dietary fibre (g)"],
+];
+
+export const NEED_NAME_AND_INGREDIENTS = "Add the product name and the ingredient list.";
+export const UNREADABLE_PHOTO = "Could not read the photo.";
+
+/** The media type of an upload part, from its file name's extension. */
+export function imageType(name: string): string {
+  const dot = name.lastIndexOf(".");
+  const ext = dot < 0 ? "" : name.slice(dot + 1).toLowerCase();
+  if (ext === "png") return "image/png";
+  if (ext === "heic" || ext === "heif") return "image/heic";
+  if (ext === "webp") return "image/webp";
+  return "image/jpeg";
+}
+
+/** A known value as box text: whole numbers without a point (12.0 is 12), anything else as its text. */
+export function valueText(v: unknown): string {
+  return String(v);
+}
+
+/** A box's text as a decimal number (a point as the mark), or null. */
+export function readDecimal(text: string): number | null {
+  const t = text.trim();
+  if (!/^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/.test(t)) return null;
+  return Number(t);
+}
+
+const textOf = (v: unknown) => (v === undefined || v === null ? "" : typeof v === "string" ? v : String(v));
+
+/** What the form hands back: a packet label, or the food check of a photo of food. */
+export type LabelResult = Json;
+
+export class LabelFormState extends ChangeNotifier {
+  name: string;
+  ingredients = "";
+  readonly fields = new Map<string, string>(NUTRITION.map(([k]) => [k, ""]));
+  message: string | null = null;
+  readOk = false;
+  reading = false;
+
+  constructor(
+    private readonly app: AppState,
+    private readonly picker: ImagePicker,
+    readonly args: LabelFormArgs,
+    private readonly close: (result?: LabelResult) => void,
+  ) {
+    super();
+    this.name = args.name ?? "";
+    this.fill(args.nutrition ?? {});
+  }
+
+  /** True when the packet's nutrition was already known in part. */
+  get completing(): boolean {
+    const n = this.args.nutrition;
+    return !!n && NUTRITION.some(([k]) => n[k] !== undefined && n[k] !== null);
+  }
+
+  set(key: "name" | "ingredients", text: string): void {
+    this[key] = text;
+    this.notifyListeners();
+  }
+
+  setField(key: string, text: string): void {
+    this.fields.set(key, text);
+    this.notifyListeners();
+  }
+
+  /** Writes every known value into its box; returns how many boxes were filled. */
+  private fill(values: Json): number {
+    let n = 0;
+    for (const [k] of NUTRITION) {
+      const v = values[k];
+      if (v === undefined || v === null) continue;
+      this.fields.set(k, valueText(v));
+      n += 1;
+    }
+    return n;
+  }
+
+  private warn(text: string): void {
+    this.readOk = false;
+    this.message = text;
+    this.notifyListeners();
+  }
+
+  async photo(source: ImageSource): Promise<void> {
+    if (this.reading) return;
+    let picked;
+    try {
+      picked = await this.picker.pick(source);
+    } catch (e) {
+      if (!this.isDisposed) this.warn(`Could not open the ${source === "camera" ? "camera" : "photo picker"}: ${e instanceof Error ? e.message : String(e)}`);
+      return;
+    }
+    if (!picked || this.isDisposed) return;
+    this.reading = true;
+    this.message = null;
+    this.notifyListeners();
+    try {
+      const bytes = await picked.bytes();
+      if (this.isDisposed) return;
+      const name = picked.name;
+      const reply = await this.app.api.upload(() => ({ field: "image", file: new Blob([bytes], { type: imageType(name) }), filename: name }));
+      if (this.isDisposed) return;
+      if (reply.kind === "food") {
+        this.close({ food: reply.check });
+        return;
+      }
+      this.apply(reply);
+    } catch (e) {
+      if (this.isDisposed) return;
+      if (e instanceof ApiException) this.warn(e.message);
+      else this.warn(UNREADABLE_PHOTO);
+    } finally {
+      if (!this.isDisposed) {
+        this.reading = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  private apply(reply: Json): void {
+    const ingredients = textOf(reply.ingredients).trim();
+    const name = textOf(reply.name).trim();
+    const read = isPage(reply.nutrition) ? reply.nutrition : {};
+    if (ingredients !== "") this.ingredients = ingredients;
+    if (name !== "" && this.name.trim() === "") this.name = name;
+    const filled = this.fill(read);
+    this.readOk = reply.kind === "label" && (ingredients !== "" || filled > 0 || name !== "");
+    this.message = textOf(reply.message);
+  }
+
+  /** The packet label of the boxes, or null (with the warning shown) when name or ingredients are missing. */
+  done(): void {
+    const name = this.name.trim();
+    const ingredients = this.ingredients.trim();
+    if (name === "" || ingredients === "") return this.warn(NEED_NAME_AND_INGREDIENTS);
+    const nutrition: Json = {};
+    for (const [k] of NUTRITION) nutrition[k] = readDecimal(this.fields.get(k) ?? "");
+    this.close({ name, ingredients, nutrition });
+  }
+}
+
+function Field({ label, id, children }: { label: string; id: string; children: ReactNode }) {
+  return (
+    <div className="q-scan-field">
+      <label htmlFor={id} style={{ color: cssVar("muted"), fontSize: 13, fontWeight: 700 }}>
+        {label}
+      </label>
+      {children}
+    </div>
+  );
+}
+
+function Status({ state }: { state: LabelFormState }) {
+  if (state.reading) {
+    return (
+      <div className="q-scan-status" role="status" style={{ background: cssVar("soft"), borderColor: cssVar("line"), color: cssVar("ink") }}>
+        <Spinner />
+        <span>Reading the photo…</span>
+      </div>
+    );
+  }
+  if (state.message === null) return null;
+  const ok = state.readOk;
+  return (
+    <div
+      className="q-scan-status"
+      role="status"
+      style={{ background: cssVar(ok ? "tint" : "warnFill"), borderColor: cssVar(ok ? "tintLine" : "warnLine"), color: cssVar(ok ? "ink" : "warnInk") }}
+    >
+      <Ico icon={ok ? StrokeIcon.tick : StrokeIcon.cross} size={18} color={ok ? cssVar("accent") : cssVar("warnInk")} />
+      <span>{state.message}</span>
+    </div>
+  );
+}
+
+export function LabelFormPage({
+  app,
+  picker,
+  args,
+  close,
+}: {
+  app: AppState;
+  picker: ImagePicker;
+  args: LabelFormArgs;
+  close: (result?: LabelResult) => void;
+}) {
+  const [state] = useState(() => new LabelFormState(app, picker, args, close));
+  useListenable(state);
+  useEffect(() => {
+    const start = state.args.start;
+    if (start) void state.photo(start);
+    return () => state.dispose();
+  }, [state]);
+  const completing = state.completing;
+  return (
+    <div className="q-scan-labelpage">
+      <PageBar title={completing ? "Add the ingredients" : "Type the label"} onBack={() => close()} />
+      <ViewPage>
+        <Fineprint
+          text={
+            completing
+              ? "The catalog had the nutrition for this packet but not its ingredients. Photograph the ingredient list, or type it as printed; the numbers below are already filled in."
+              : "Photograph the ingredient list and the nutrition table (one photo or two) and they are read for you. Check them against the packet before scoring."
+          }
+        />
+        <div className="q-scan-row">
+          <Btn label="Take photo" kind={BtnKind.out} compact busy={state.reading} onTap={() => void state.photo("camera")} />
+          <Btn label="From gallery" kind={BtnKind.out} compact onTap={state.reading ? null : () => void state.photo("gallery")} />
+        </div>
+        <Status state={state} />
+        <AppCard>
+          <div className="q-scan-fields">
+            <Field label="Product name" id="q-label-name">
+              <input id="q-label-name" className="q-scan-input" value={state.name} onChange={(e) => state.set("name", e.target.value)} />
+            </Field>
+            <Field label="Ingredients, in the order printed" id="q-label-ingredients">
+              <textarea
+                id="q-label-ingredients"
+                className="q-scan-input q-scan-ingredients"
+                rows={3}
+                value={state.ingredients}
+                onChange={(e) => state.set("ingredients", e.target.value)}
+              />
+            </Field>
+          </div>
+        </AppCard>
+        <AppCard>
+          <CardTitle title="Per 100 g" subtitle="Leave a box empty if the label does not show it." />
+          <div style={{ marginTop: 12 }}>
+            <TwoCol gap={11}>
+              {NUTRITION.map(([k, label]) => (
+                <Field key={k} label={label} id={"q-label-" + k}>
+                  <input
+                    id={"q-label-" + k}
+                    className="q-scan-input"
+                    inputMode="decimal"
+                    value={state.fields.get(k) ?? ""}
+                    onChange={(e) => state.setField(k, e.target.value)}
+                  />
+                </Field>
+              ))}
+            </TwoCol>
+          </div>
+        </AppCard>
+        <Btn label="Show score" kind={BtnKind.main} onTap={() => state.done()} />
+      </ViewPage>
+    </div>
+  );
+}
