@@ -72,6 +72,21 @@ export function readBody(req: IncomingMessage): Promise<Buffer> {
 }
 
 /** The body as JSON when it is JSON, its text otherwise, undefined when empty. */
+/** The pixel size of a JPEG from its frame header, or nothing for another kind of file. */
+function jpegSize(b: Buffer): { width?: number; height?: number } {
+  if (b.length < 4 || b[0] !== 0xff || b[1] !== 0xd8) return {};
+  let i = 2;
+  while (i + 9 < b.length && b[i] === 0xff) {
+    const marker = b[i + 1];
+    const len = b.readUInt16BE(i + 2);
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+      return { height: b.readUInt16BE(i + 5), width: b.readUInt16BE(i + 7) };
+    }
+    i += 2 + len;
+  }
+  return {};
+}
+
 /** The parts of a multipart body that carry a file: field, file name, type, size and first bytes (hex). */
 export function multipartFiles(raw: Buffer, contentType: string): Record<string, unknown>[] {
   const m = /boundary="?([^";]+)"?/i.exec(contentType);
@@ -90,7 +105,7 @@ export function multipartFiles(raw: Buffer, contentType: string): Record<string,
       const field = /name="([^"]*)"/i.exec(head)?.[1];
       const filename = /filename="([^"]*)"/i.exec(head)?.[1];
       const type = /content-type:\s*([^\r\n]+)/i.exec(head)?.[1]?.trim() ?? "";
-      if (filename !== undefined) out.push({ field, filename, type, size: data.length, head: data.subarray(0, 4).toString("hex") });
+      if (filename !== undefined) out.push({ field, filename, type, size: data.length, head: data.subarray(0, 4).toString("hex"), ...jpegSize(data) });
     }
     at = next;
   }

@@ -111,12 +111,11 @@ const HARMFUL: { words: RegExp; title: string; flag: string; verdict: string; wh
   },
 ];
 
+/** The score's category, in the bands the History rows use. */
 function category(score: number): Json {
-  if (score >= 80) return { tone: "b1", rank: 0, name: "Great choice" };
-  if (score >= 65) return { tone: "b2", rank: 1, name: "Good choice" };
+  if (score >= 70) return { tone: "b1", rank: 0, name: "Good choice" };
   if (score >= 50) return { tone: "b3", rank: 2, name: "Okay sometimes" };
-  if (score >= 35) return { tone: "b4", rank: 3, name: "Eat rarely" };
-  return { tone: "b5", rank: 4, name: "Best avoided" };
+  return { tone: "b5", rank: 4, name: "Eat rarely" };
 }
 
 const num = (v: number | null | undefined) => (typeof v === "number" ? v : null);

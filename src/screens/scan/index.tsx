@@ -22,6 +22,7 @@ import {
   ViewPage,
   Wordmark,
 } from "../../widgets/index.ts";
+import { ProfileNudge } from "../setup.tsx";
 import { Composer } from "./composer.tsx";
 import { AmountSheet, exerciseStep, foodStep } from "./food.tsx";
 import { ScanFlow, type ScanUi } from "./flow.ts";
@@ -132,6 +133,7 @@ export function ScanScreen({ app, camera, picker, ui }: ScanScreenProps) {
           <PageHead title="What are you eating?" subtitle="Say it, scan the packet, or add a photo." />
         </div>,
       ];
+  if (!flow.fromHistory && app.profileIncomplete) header.push(<ProfileNudge app={app} />);
   if (app.accountError !== null && app.account === null) {
     header.push(<ErrorCard message={app.accountError} onRetry={() => void app.refreshAccount()} />);
   }
