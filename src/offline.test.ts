@@ -19,6 +19,8 @@ describe("OfflineStore.key", () => {
     ["/api/v1/foods", { q: "dal makhani", region: "south", date: "x" }, "/api/v1/foods?q=dal makhani&region=south"],
     ["/api/v1/foods", { region: "b", Q: "a" }, "/api/v1/foods?Q=a&region=b"],
     ["/api/v1/me", undefined, "/api/v1/me"],
+    // A meal eaten on a given day is saved by its day, so another day's copy is never shown for it.
+    ["/api/v1/me/meals/eaten", { date: "2025-03-01", meal: "lunch", tz: "330" }, "/api/v1/me/meals/eaten?date=2025-03-01&meal=lunch"],
   ])("%s %j -> %s", (path, query, key) => {
     expect(OfflineStore.key(path, query)).toBe(key);
   });

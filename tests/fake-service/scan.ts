@@ -348,10 +348,12 @@ function foodCheck(items: Json[], text: string): Json {
   const watch: Json[] = [];
   if (sum("sodium_mg") >= 900) watch.push({ title: "Salt", flag: "sodium", verdict: "Limit: salty meal", what: "Sodium from salt, pickles and papad.", effect: "Much of it raises **blood pressure**.", swap: "Less salt in the dal; skip the pickle." });
   if (sum("sugar_g") >= 20) watch.push({ title: "Sugar", flag: "sugar", verdict: "Limit: sweet", what: "Sugar added in cooking or in tea.", effect: "Adds calories with **no fullness**.", swap: "Chai with less sugar." });
+  let next = 0;
+  const shown = items.map((x) => (x.matched === true ? foods[next++].item : x));
   return {
     kind: "food",
     text,
-    items: items.map((x) => (x.matched === true ? (foods.shift()?.item ?? x) : x)),
+    items: shown,
     unknown: unknown.length ? unknown : null,
     score,
     category: category(score),

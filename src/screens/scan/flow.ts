@@ -37,9 +37,10 @@ export interface ScanUi {
   top(): void;
 }
 
-const isJson = (v: unknown): v is Json => typeof v === "object" && v !== null && !Array.isArray(v);
-const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
-const text = (v: unknown): string => (v === undefined || v === null ? "" : typeof v === "string" ? v : String(v));
+/** Readers of reply values: an object, a list (empty when absent), a text ("" when absent). */
+export const isJson = (v: unknown): v is Json => typeof v === "object" && v !== null && !Array.isArray(v);
+export const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+export const text = (v: unknown): string => (v === undefined || v === null ? "" : typeof v === "string" ? v : String(v));
 const roundAway = (n: number) => Math.sign(n) * Math.round(Math.abs(n));
 
 /** The matched items of a food check, in order. */

@@ -3,13 +3,10 @@ import { useState, type ReactNode } from "react";
 import { cssVar } from "../../theme.ts";
 import { AppCard, BadCard, Btn, BtnKind, CardTitle, FactList, Fineprint, Scoreboard, Sect } from "../../widgets/index.ts";
 import type { Json } from "../base.tsx";
-import { amountChoices, matchedItems, otherAmount, type ScanFlow } from "./flow.ts";
+import { amountChoices, isJson, list, matchedItems, otherAmount, text, type ScanFlow } from "./flow.ts";
 import { GlyphIcon } from "./glyphs.tsx";
 import { hasGrams } from "./items.ts";
 
-const isJson = (v: unknown): v is Json => typeof v === "object" && v !== null && !Array.isArray(v);
-const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
-const text = (v: unknown): string => (v === undefined || v === null ? "" : typeof v === "string" ? v : String(v));
 
 /** The subtitle of "What you had": a logged meal, a photo estimate, looked-up foods, or as said. */
 export function hadSubtitle(food: Json | null): string {

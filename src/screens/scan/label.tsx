@@ -9,7 +9,7 @@ import { AppCard, Btn, BtnKind, CardTitle, Fineprint, Ico, Spinner, StrokeIcon, 
 import { isPage } from "../../offline.ts";
 import type { Json } from "../base.tsx";
 import { PageBar } from "./bar.tsx";
-import type { LabelFormArgs } from "./flow.ts";
+import { text as textOf, type LabelFormArgs } from "./flow.ts";
 
 /** The nutrition keys per 100 g, in their fixed order, with their field labels. */
 export const NUTRITION: readonly (readonly [string, string])[] = [
@@ -50,7 +50,6 @@ export function readDecimal(text: string): number | null {
   return Number(t);
 }
 
-const textOf = (v: unknown) => (v === undefined || v === null ? "" : typeof v === "string" ? v : String(v));
 
 /** What the form hands back: a packet label, or the food check of a photo of food. */
 export type LabelResult = Json;

@@ -3,11 +3,8 @@ import type { ReactNode } from "react";
 import { cssVar } from "../../theme.ts";
 import { AppCard, BadCard, Btn, BtnKind, CardTitle, DotRow, FactList, Fineprint, Scoreboard, Sect, TellBar } from "../../widgets/index.ts";
 import type { Json } from "../base.tsx";
-import type { ScanFlow } from "./flow.ts";
+import { isJson, list, text, type ScanFlow } from "./flow.ts";
 
-const isJson = (v: unknown): v is Json => typeof v === "object" && v !== null && !Array.isArray(v);
-const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
-const text = (v: unknown): string => (v === undefined || v === null ? "" : typeof v === "string" ? v : String(v));
 const textOrNone = (v: unknown): string | null => (v === undefined || v === null ? null : text(v));
 
 export function productOf(data: Json | null): Json {
