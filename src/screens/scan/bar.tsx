@@ -1,12 +1,16 @@
 // The app bar of the Scan tab's pushed pages: a back button and the title.
 import type { CSSProperties, ReactNode } from "react";
+import { useTokens } from "../../theme.ts";
 import { Ico, StrokeIcon } from "../../widgets/index.ts";
 
-export function PageBar({ title, onBack, action, style }: { title: string; onBack: () => void; action?: ReactNode; style?: CSSProperties }) {
+/** `ink` is the bar's text and icon colour; the page's ink by default. */
+export function PageBar({ title, onBack, action, ink, style }: { title: string; onBack: () => void; action?: ReactNode; ink?: string; style?: CSSProperties }) {
+  const tokens = useTokens();
+  const color = ink ?? tokens.ink;
   return (
-    <div className="q-scan-bar" style={style}>
+    <div className="q-scan-bar" style={{ color, ...style }}>
       <button type="button" className="q-textbtn q-scan-barbtn" aria-label="Back" title="Back" onClick={() => onBack()}>
-        <Ico icon={StrokeIcon.back} size={22} stroke={2.2} />
+        <Ico icon={StrokeIcon.back} size={22} stroke={2.2} color={color} />
       </button>
       <h1 className="q-scan-bartitle">{title}</h1>
       {action}

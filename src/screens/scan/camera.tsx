@@ -74,7 +74,8 @@ export function CameraScanner({ camera, close }: { camera: BarcodeCamera; close:
       <PageBar
         title="Point at the barcode"
         onBack={() => close()}
-        style={{ background: cssVar("panel"), color: PANEL_TEXT }}
+        ink={PANEL_TEXT}
+        style={{ background: cssVar("panel") }}
         action={
           <button type="button" className="q-textbtn q-scan-barbtn" aria-label="Upload a photo" title="Upload a photo" onClick={upload} style={{ color: PANEL_TEXT }}>
             <GlyphIcon name="library" size={24} />

@@ -4,7 +4,7 @@ import { ApiException } from "../../api.ts";
 import { ChangeNotifier, useListenable } from "../../notifier.ts";
 import type { ImagePicker, ImageSource } from "../../platform/images.ts";
 import type { AppState } from "../../state.ts";
-import { cssVar } from "../../theme.ts";
+import { cssVar, useTokens } from "../../theme.ts";
 import { AppCard, Btn, BtnKind, CardTitle, Fineprint, Ico, Spinner, StrokeIcon, TwoCol, ViewPage } from "../../widgets/index.ts";
 import { isPage } from "../../offline.ts";
 import type { Json } from "../base.tsx";
@@ -177,6 +177,7 @@ function Field({ label, id, children }: { label: string; id: string; children: R
 }
 
 function Status({ state }: { state: LabelFormState }) {
+  const tokens = useTokens();
   if (state.reading) {
     return (
       <div className="q-scan-status" role="status" style={{ background: cssVar("soft"), borderColor: cssVar("line"), color: cssVar("ink") }}>
@@ -193,7 +194,7 @@ function Status({ state }: { state: LabelFormState }) {
       role="status"
       style={{ background: cssVar(ok ? "tint" : "warnFill"), borderColor: cssVar(ok ? "tintLine" : "warnLine"), color: cssVar(ok ? "ink" : "warnInk") }}
     >
-      <Ico icon={ok ? StrokeIcon.tick : StrokeIcon.cross} size={18} color={ok ? cssVar("accent") : cssVar("warnInk")} />
+      <Ico icon={ok ? StrokeIcon.tick : StrokeIcon.cross} size={18} color={ok ? tokens.accent : tokens.warnInk} />
       <span>{state.message}</span>
     </div>
   );
