@@ -14,7 +14,6 @@ import {
   ExerciseScreen,
   GoalsScreen,
   HistoryScreen,
-  MealsScreen,
   NotificationBell,
   ProfileScreen,
 } from "./screens/placeholders.tsx";
@@ -22,6 +21,7 @@ import { AuthScreen } from "./screens/auth.tsx";
 import { VerifyEmailScreen } from "./screens/codes.tsx";
 import { ProfileSetupScreen } from "./screens/setup.tsx";
 import { ScanScreen } from "./screens/scan/index.tsx";
+import { MealsScreen } from "./screens/meals/index.tsx";
 import "./main.css";
 
 // ---- the offline bar ----

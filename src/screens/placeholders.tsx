@@ -44,12 +44,6 @@ function PlaceholderTab({ view, title, read }: { view: DataScreen; title: string
   ]);
 }
 
-export function MealsScreen(view: DataScreen) {
-  return (
-    <PlaceholderTab view={view} title="Meals" read={(s) => s.api.get("/api/v1/me/meals", { date: isoDate(), tz: String(tzOffset()) })} />
-  );
-}
-
 export function ExerciseScreen(view: DataScreen) {
   return <PlaceholderTab view={view} title="Exercise" read={(s) => s.api.get("/api/v1/me/exercise", { date: isoDate() })} />;
 }

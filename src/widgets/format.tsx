@@ -5,9 +5,11 @@ import { showDialog } from "./overlays.tsx";
 
 const indian = new Intl.NumberFormat("en-IN", { useGrouping: true, maximumFractionDigits: 0 });
 
-/** Rounds halves away from zero (Math.round sends -2.5 to -2). */
-function roundAway(n: number): number {
-  return Math.sign(n) * Math.round(Math.abs(n));
+/** Rounds halves away from zero (Math.round sends -2.5 to -2), to `places` decimals. */
+export function roundAway(n: number, places = 0): number {
+  if (places === 0) return Math.sign(n) * Math.round(Math.abs(n));
+  const k = 10 ** places;
+  return (Math.sign(n) * Math.round(Math.abs(n) * k)) / k;
 }
 
 /**

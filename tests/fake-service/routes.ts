@@ -7,6 +7,7 @@ import { Store, type Device, type Subject, type User } from "./store.ts";
 import { foodMenu, parseMeal, searchFoods } from "./foods.ts";
 import { newMessage, supportInfo, type SupportMessage } from "./support.ts";
 import { ScanService } from "./scan.ts";
+import { askMeal } from "./meal_ask.ts";
 import { countHabit, countWater, logMeal, logMove, removeGoal, removeLogged, setGoal } from "./writes.ts";
 
 export interface Call {
@@ -124,6 +125,7 @@ export class Routes {
     r("GET", "/api/v1/me/exercise", (c) => ok(this.withOwner(c, (o, p) => exercisePage(o, p, dayOf(c)))));
     r("GET", "/api/v1/me/daily-goals", (c) => ok(this.withOwner(c, (o, p, done) => goalsPage(o, p, done, dayOf(c)))));
     r("GET", "/api/v1/me/scan-history", (c) => ok(this.withOwner(c, (o) => historyPage(o, c.query.range ?? "day", dayOf(c)))));
+    w("POST", "/api/v1/me/meals/ask", (o, p, c) => askMeal(o, p, bodyOf(c), this.bodyDay(c)));
     w("POST", "/api/v1/me/meals", (o, _p, c) => logMeal(o.data, bodyOf(c), this.bodyDay(c)));
     w("POST", "/api/v1/me/exercise", (o, p, c) => logMove(o.data, p, bodyOf(c), this.bodyDay(c)));
     w("POST", "/api/v1/me/water", (o, _p, c) => countWater(o.data, bodyOf(c), this.bodyDay(c)));

@@ -31,7 +31,7 @@ function scaled(get: (key: string) => number, score: number): Nutrients {
 }
 
 /** One item of a meal write, in its catalogue, custom or looked-up form. */
-function mealItem(x: unknown): FoodEntry {
+export function mealItem(x: unknown): FoodEntry {
   if (typeof x !== "object" || x === null || Array.isArray(x)) throw bad("Each item must be an object.");
   const it = x as Body;
   if ("per_100" in it) {
