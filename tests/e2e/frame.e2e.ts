@@ -48,8 +48,14 @@ async function signIn(page: Page): Promise<void> {
 
 const sent = (service: FakeService, method: string, path: string) => service.log.filter((c) => c.method === method && c.path === path);
 
-const mealsList = (page: Page) => page.getByRole("list", { name: "Meals page" });
+const mealsList = (page: Page) => page.locator('[data-tab="1"] .q-m-budget');
+const exerciseList = (page: Page) => page.getByRole("list", { name: "Exercise page" });
 const offlineBar = (page: Page) => page.locator(".q-offline");
+
+async function openExercise(page: Page): Promise<void> {
+  await page.getByRole("tab", { name: "Exercise" }).click();
+  await exerciseList(page).waitFor();
+}
 
 async function openMeals(page: Page): Promise<void> {
   await page.getByRole("tab", { name: "Meals" }).click();
@@ -77,7 +83,7 @@ describe("start-up and the frame", () => {
     const first = sent(service, "GET", "/api/v1/me/meals");
     expect(first).toHaveLength(1);
     expect(first[0].query).toEqual({ date: "2026-03-05", tz: "330" });
-    expect(await mealsList(page).textContent()).toContain("budget");
+    expect(await mealsList(page).textContent()).toContain("kcal left today");
 
     await page.getByRole("tab", { name: "Scan" }).click();
     await page.getByRole("tab", { name: "Meals" }).click();
@@ -168,10 +174,10 @@ describe("offline", () => {
     service.fail("*", { kind: "down" });
     await openMeals(page);
     await offlineBar(page).getByText("Offline · showing example data", { exact: true }).waitFor();
-    const keys = await mealsList(page).getByRole("listitem").allTextContents();
-    expect(keys).toEqual(expect.arrayContaining(["budget", "meals"]));
+    expect(await mealsList(page).textContent()).toContain("kcal left today");
     // The example was made on another day: its date moved to today.
-    expect(keys).toContain("date: 2026-03-05");
+    await openExercise(page);
+    expect(await exerciseList(page).getByRole("listitem").allTextContents()).toContain("date: 2026-03-05");
   });
 });
 
@@ -179,33 +185,33 @@ describe("writes from a data tab", () => {
   it("loads sample data with the query in the path, then reloads the tab", async () => {
     const { page, service } = await start();
     await signIn(page);
-    await openMeals(page);
+    await openExercise(page);
     service.clearLog();
-    await page.getByRole("tab", { name: "Meals", selected: true }).waitFor();
-    await page.locator('[data-tab="1"]').getByRole("button", { name: "Load sample data" }).click();
-    await expect.poll(() => sent(service, "GET", "/api/v1/me/meals").length).toBe(2);
+    await page.getByRole("tab", { name: "Exercise", selected: true }).waitFor();
+    await page.locator('[data-tab="2"]').getByRole("button", { name: "Load sample data" }).click();
+    await expect.poll(() => sent(service, "GET", "/api/v1/me/exercise").length).toBe(2);
     const posts = sent(service, "POST", "/api/v1/me/sample-data");
     expect(posts).toHaveLength(1);
     expect(posts[0].query).toEqual({ date: "2026-03-05", tz: "330" });
     expect(posts[0].body).toEqual({});
     // Both reloads come after the write.
     const order = service.log.map((c) => c.method + " " + c.path);
-    expect(order.indexOf("POST /api/v1/me/sample-data")).toBeLessThan(order.indexOf("GET /api/v1/me/meals"));
+    expect(order.indexOf("POST /api/v1/me/sample-data")).toBeLessThan(order.indexOf("GET /api/v1/me/exercise"));
   });
 
   it("shows one snack bar for a failed write and reloads nothing", async () => {
     const { page, service } = await start();
     await signIn(page);
-    await openMeals(page);
+    await openExercise(page);
     service.fail("/api/v1/me/sample-data", { kind: "status", status: 422, detail: "Sample data is not available right now." }, { method: "POST", times: 1 });
     service.clearLog();
-    await page.locator('[data-tab="1"]').getByRole("button", { name: "Load sample data" }).click();
+    await page.locator('[data-tab="2"]').getByRole("button", { name: "Load sample data" }).click();
     const snack = page.locator(".q-snack");
     await snack.getByText("Sample data is not available right now.", { exact: true }).waitFor();
     await whenQuiet(page);
     expect(await snack.count()).toBe(1);
     expect(sent(service, "POST", "/api/v1/me/sample-data")).toHaveLength(1);
-    expect(sent(service, "GET", "/api/v1/me/meals")).toHaveLength(0);
-    expect(await mealsList(page).isVisible()).toBe(true);
+    expect(sent(service, "GET", "/api/v1/me/exercise")).toHaveLength(0);
+    expect(await exerciseList(page).isVisible()).toBe(true);
   });
 });

@@ -107,6 +107,7 @@ function SwipeRow({ item, onRemove }: { item: Json; onRemove: () => void }) {
   const [dragging, setDragging] = useState(false);
   const start = useRef<{ id: number; x: number; y: number; swiping: boolean } | null>(null);
   const row = useRef<HTMLLIElement>(null);
+  const removed = useRef(false);
 
   const remove = () => {
     if (phase !== "idle") return;
@@ -144,7 +145,10 @@ function SwipeRow({ item, onRemove }: { item: Json; onRemove: () => void }) {
   };
   const ended = () => {
     if (phase === "out") setPhase("collapse");
-    else if (phase === "collapse") onRemove();
+    else if (phase === "collapse" && !removed.current) {
+      removed.current = true;
+      onRemove();
+    }
   };
 
   const name = textOf(item.name);
@@ -153,7 +157,7 @@ function SwipeRow({ item, onRemove }: { item: Json; onRemove: () => void }) {
       ref={row}
       className={"q-m-swipe" + (phase === "collapse" ? " q-m-collapse" : "")}
       onTransitionEnd={(e) => {
-        if (e.target === e.currentTarget && phase === "collapse") ended();
+        if (e.target === e.currentTarget && e.propertyName === "max-height" && phase === "collapse") ended();
       }}
     >
       <div className="q-m-swipe-back" aria-hidden="true">
@@ -167,7 +171,7 @@ function SwipeRow({ item, onRemove }: { item: Json; onRemove: () => void }) {
         onPointerUp={up}
         onPointerCancel={up}
         onTransitionEnd={(e) => {
-          if (e.target === e.currentTarget && phase === "out") ended();
+          if (e.target === e.currentTarget && e.propertyName === "transform" && phase === "out") ended();
         }}
       >
         <span className="q-m-dot" style={{ width: 8, height: 8, background: band(scoreTone(item.score)) }} />
