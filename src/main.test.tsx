@@ -152,8 +152,8 @@ describe("the tab frame", () => {
     const meals = http.sent("GET", "/api/v1/me/meals");
     expect(meals).toHaveLength(1);
     expect(meals[0].query.tz).toMatch(/^-?\d+$/);
-    const list = container.querySelector('[data-tab="1"] ul');
-    expect(list?.textContent).toBe("budgetmeals");
+    const budget = container.querySelector('[data-tab="1"] .q-m-budget');
+    expect(budget?.textContent).toContain("kcal left today");
     expect(container.querySelector('[data-tab="1"]')?.hasAttribute("inert")).toBe(false);
     expect(container.querySelector('[data-tab="0"]')?.hasAttribute("inert")).toBe(true);
 
@@ -162,7 +162,7 @@ describe("the tab frame", () => {
     await flush();
     expect(http.sent("GET", "/api/v1/me/meals")).toHaveLength(2);
     // The same page view, kept while hidden.
-    expect(container.querySelector('[data-tab="1"] ul')).toBe(list);
+    expect(container.querySelector('[data-tab="1"] .q-m-budget')).toBe(budget);
   });
 
   it("shows the offline bar while answering from a copy; Try again moves the change counter", async () => {

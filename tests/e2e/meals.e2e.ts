@@ -71,6 +71,7 @@ describe("composing, asking and logging", () => {
     expect(burn[0]).toMatch(/^\d+ min brisk walk$/);
     expect(await card.getByRole("button", { name: "I'll have it as it is" }).isEnabled()).toBe(true);
     expect(await axeProblems(page)).toEqual([]);
+    await verdict(page).scrollIntoViewIfNeeded();
     await snap(page, "meals", "verdict-tweak");
 
     const before = await tab(page).locator(".q-m-budget").textContent();
@@ -121,6 +122,7 @@ describe("composing, asking and logging", () => {
     await tab(page).getByRole("button", { name: "Can I eat this?" }).click();
     await verdict(page).getByRole("heading", { name: "Yes, go ahead" }).waitFor();
     expect(await verdict(page).getAttribute("style")).toContain("var(--q-b1)");
+    await verdict(page).scrollIntoViewIfNeeded();
     await snap(page, "meals", "verdict-go");
 
     await typeMeal(page, "chicken biryani, samosa and gulab jamun", "Gulab jamun");
@@ -128,6 +130,7 @@ describe("composing, asking and logging", () => {
     await tab(page).getByRole("button", { name: "Can I eat this?" }).click();
     await verdict(page).getByRole("heading", { name: "You can, but here's a better way" }).waitFor();
     expect(await verdict(page).getAttribute("style")).toContain("var(--q-b4)");
+    await verdict(page).scrollIntoViewIfNeeded();
     await snap(page, "meals", "verdict-better");
     // A slot chip changes the buttons' slot; the verdict stays.
     await tab(page).getByRole("radio", { name: "Snacks" }).click();
@@ -173,6 +176,7 @@ describe("adding foods", () => {
     await tab(page).getByRole("button", { name: "Less Roti" }).click();
     await meal(page).getByText("75 g · 225 kcal · 5.9 g protein").waitFor();
     await tab(page).getByText("About 225 kcal and 5.9 g protein in all").waitFor();
+    await meal(page).scrollIntoViewIfNeeded();
     await snap(page, "meals", "composed");
   });
 
