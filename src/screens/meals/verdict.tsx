@@ -1,5 +1,6 @@
 // The answer to "Can I eat this?": the verdict with its notes, a smaller portion, swaps, ways to
 // balance the meal, and the buttons that log the meal as it is, the portion or a swap.
+import { ExerciseFigure } from "../../figures.tsx";
 import { band, cssVar } from "../../theme.ts";
 import { Btn, BtnKind } from "../../widgets/buttons.tsx";
 import { Fineprint } from "../../widgets/page.tsx";
@@ -24,11 +25,6 @@ export interface AnswerProps {
   onLog: (items: FoodItem[], note: string) => void;
   /** The title of the chosen slot, e.g. "Snacks". */
   mealLabel: string;
-}
-
-/** The still tile of a burn row's exercise. */
-function BurnFigure({ size }: { art: string; size: number }) {
-  return <span className="q-m-burn-fig" style={{ width: size, height: size }} aria-hidden="true" />;
 }
 
 export function Answer({ answer, busy, onLog, mealLabel }: AnswerProps) {
@@ -84,7 +80,7 @@ export function Answer({ answer, busy, onLog, mealLabel }: AnswerProps) {
             <ul className="q-m-chips q-m-wrap" aria-label="Ways to burn it off">
               {burn.map((b, i) => (
                 <li key={i} className="q-m-burn">
-                  <BurnFigure art={textOf(b.art)} size={28} />
+                  <ExerciseFigure art={textOf(b.art)} size={28} still />
                   <span>{`${textOf(b.minutes)} min ${textOf(b.name).toLowerCase()}`}</span>
                 </li>
               ))}
