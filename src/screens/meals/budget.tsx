@@ -1,6 +1,6 @@
 // The day's budget card, the logged meals with swipe-to-remove, and the rows of the meal being composed.
 import { useRef, useState, type PointerEvent } from "react";
-import { band, cssVar } from "../../theme.ts";
+import { band, cssVar, useTokens } from "../../theme.ts";
 import { Bar } from "../../widgets/buttons.tsx";
 import { num0 } from "../../widgets/format.tsx";
 import { Ico, StrokeIcon } from "../../widgets/icons.tsx";
@@ -222,10 +222,11 @@ export function ItemRow({ item, onLess, onMore, onGrams }: ItemRowProps) {
 
 /** A round 30-wide button on the soft fill holding a drawn icon. */
 export function RoundButton({ label, icon, onTap }: { label: string; icon: StrokeIcon; onTap: () => void }) {
+  const tokens = useTokens();
   return (
     <button type="button" className="q-m-round" aria-label={label} title={label} onClick={onTap}>
       <span className="q-m-round-face">
-        <Ico icon={icon} size={16} stroke={2.2} />
+        <Ico icon={icon} size={16} stroke={2.2} color={tokens.ink} />
       </span>
     </button>
   );

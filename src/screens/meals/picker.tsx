@@ -2,6 +2,7 @@
 // with its calories. Closes with one food item, or with nothing when dismissed.
 import { useEffect, useRef, useState } from "react";
 import type { AppState } from "../../state.ts";
+import { useTokens } from "../../theme.ts";
 import { Btn, BtnKind } from "../../widgets/buttons.tsx";
 import { Ico, StrokeIcon } from "../../widgets/icons.tsx";
 import { showSheet } from "../../widgets/overlays.tsx";
@@ -67,6 +68,7 @@ export interface FoodPickerProps {
 }
 
 export function FoodPicker({ app, query, onDone }: FoodPickerProps) {
+  const tokens = useTokens();
   const [q, setQ] = useState(query);
   const [foods, setFoods] = useState<Json[]>([]);
   const [custom, setCustom] = useState(false);
@@ -153,10 +155,11 @@ export function FoodPicker({ app, query, onDone }: FoodPickerProps) {
     <div className="q-kit q-m-picker">
       <h2 className="q-display q-m-picker-title">Pick a food</h2>
       <div className="q-m-search">
-        <Ico icon={StrokeIcon.search} size={18} stroke={2} />
+        <Ico icon={StrokeIcon.search} size={18} stroke={2} color={tokens.muted} />
         <input
           className="q-m-field q-m-search-field"
-          type="search"
+          type="text"
+          enterKeyHint="search"
           aria-label="Search foods"
           placeholder="Search: roti, dal, samosa…"
           autoFocus={query === ""}
