@@ -14,10 +14,10 @@ import {
   ExerciseScreen,
   GoalsScreen,
   HistoryScreen,
-  NotificationBell,
-  ProfileScreen,
 } from "./screens/placeholders.tsx";
 import { AuthScreen } from "./screens/auth.tsx";
+import { NotificationBell } from "./screens/bell.tsx";
+import { ProfileScreen } from "./screens/profile.tsx";
 import { VerifyEmailScreen } from "./screens/codes.tsx";
 import { ProfileSetupScreen } from "./screens/setup.tsx";
 import { ScanScreen } from "./screens/scan/index.tsx";

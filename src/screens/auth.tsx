@@ -7,7 +7,7 @@ import { openLink } from "../widgets/links.ts";
 import { showSheet, showSnack } from "../widgets/overlays.tsx";
 import { Fineprint } from "../widgets/page.tsx";
 import { PhoneForm } from "./codes.tsx";
-import { digitsOnly, ErrorLine, Field, FormState, GateColumn, TextLink, useController } from "./forms.tsx";
+import { digitsOnly, ErrorLine, Field, FormState, GateColumn, TextLink, useController, PlainForm } from "./forms.tsx";
 
 export type AuthMode = "signin" | "signup" | "phone";
 
@@ -156,15 +156,7 @@ export function AuthScreen({ app }: { app: AppState }) {
       {mode === "phone" ? (
         <PhoneForm app={app} onDone={showMerged} />
       ) : (
-        <form
-          ref={formEl}
-          className="q-gate-form"
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
-            submit();
-          }}
-        >
+        <PlainForm className="q-gate-form" formRef={formEl} onSubmit={submit}>
           {signUp && (
             <Field label="Your name" value={form.name} onText={(t) => form.set("name", t)} placeholder="Optional" autoComplete="name" autoCapitalize="words" enterKeyHint="next" />
           )}
@@ -224,7 +216,7 @@ export function AuthScreen({ app }: { app: AppState }) {
               <TextLink label="Forgot password?" onTap={form.busy ? null : () => void form.forgot()} />
             </div>
           )}
-        </form>
+        </PlainForm>
       )}
       <div className="q-gate-gap" />
       <Fineprint text="Your account keeps your meals, scans and goals safe, and brings them to a new phone." textAlign="center" />

@@ -5,7 +5,7 @@ import type { AppState } from "../state.ts";
 import { Btn } from "../widgets/buttons.tsx";
 import { Cooldown } from "../widgets/cooldown.ts";
 import { Fineprint } from "../widgets/page.tsx";
-import { codeText, ErrorLine, Field, FormState, GateColumn, TextLink, useController } from "./forms.tsx";
+import { codeText, ErrorLine, Field, FormState, GateColumn, TextLink, useController, PlainForm } from "./forms.tsx";
 
 export const CODE_PROBLEM = "Enter the 6-digit code.";
 
@@ -210,14 +210,7 @@ export function PhoneForm({ app, onDone }: { app: AppState; onDone: (merged: num
   };
   if (form.sentTo === null) {
     return (
-      <form
-        className="q-gate-form"
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          send();
-        }}
-      >
+      <PlainForm className="q-gate-form" onSubmit={send}>
         <Field
           label="Mobile number"
           value={form.number}
@@ -232,7 +225,7 @@ export function PhoneForm({ app, onDone }: { app: AppState; onDone: (merged: num
         <ErrorLine text={form.error} />
         <div className="q-gate-gap" />
         <Btn label={form.busy ? "Sending…" : "Send code"} busy={form.busy} onTap={form.busy ? null : send} />
-      </form>
+      </PlainForm>
     );
   }
   const left = form.wait.left;

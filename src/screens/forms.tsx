@@ -1,8 +1,10 @@
 // Shared pieces of the account forms: the gate page column, labelled fields, drop-downs, the
 // error line, text buttons, input filters and the controller hook.
-import { useEffect, useId, useState, type HTMLAttributes, type InputHTMLAttributes, type ReactNode } from "react";
+import { useEffect, useId, useState, type HTMLAttributes, type InputHTMLAttributes, type ReactNode, type Ref } from "react";
 import { ApiException } from "../api.ts";
 import { ChangeNotifier, useListenable } from "../notifier.ts";
+import { useTokens } from "../theme.ts";
+import { Ico, StrokeIcon } from "../widgets/icons.tsx";
 import { Wordmark } from "../widgets/page.tsx";
 import "./account.css";
 
@@ -54,6 +56,33 @@ export abstract class FormState extends ChangeNotifier {
       }
     }
   }
+}
+
+/** A form that never navigates: submitting (the keyboard's done key) runs `onSubmit`. */
+export function PlainForm({
+  className,
+  onSubmit,
+  children,
+  formRef,
+}: {
+  className: string;
+  onSubmit: () => void;
+  children?: ReactNode;
+  formRef?: Ref<HTMLFormElement>;
+}) {
+  return (
+    <form
+      ref={formRef}
+      className={className}
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        onSubmit();
+      }}
+    >
+      {children}
+    </form>
+  );
 }
 
 /** The full page the gate shows in place of the frame: a centred column of at most 440 that scrolls. */
@@ -222,4 +251,18 @@ export function parseWhole(text: string): number | null {
 export function parseReal(text: string): number | null {
   const t = text.trim();
   return /^(\d+\.?\d*|\.\d+)$/.test(t) ? Number(t) : null;
+}
+
+/** The head of a pushed page: a back button, the title and an optional action at the right. */
+export function RouteHead({ title, onBack, action }: { title: string; onBack: () => void; action?: ReactNode }) {
+  const tokens = useTokens();
+  return (
+    <header className="q-route-head">
+      <button type="button" className="q-textbtn q-icon-btn" aria-label="Back" title="Back" onClick={() => onBack()}>
+        <Ico icon={StrokeIcon.back} size={22} color={tokens.ink} stroke={2.2} />
+      </button>
+      <h1 className="q-route-title q-display">{title}</h1>
+      {action != null && <div className="q-route-action">{action}</div>}
+    </header>
+  );
 }

@@ -1,12 +1,11 @@
-// Stand-in screens for the gate, the six tabs and the bell, until each is built.
+// Stand-in screens for the data tabs, until each is built.
 // Each only carries its name; the data tabs load their real page through the data-tab base.
 import { useState } from "react";
-import { isoDate, type AppState } from "../state.ts";
+import { isoDate } from "../state.ts";
 import { body, cssVar } from "../theme.ts";
 import { Btn, BtnKind } from "../widgets/buttons.tsx";
-import { Ico, StrokeIcon } from "../widgets/icons.tsx";
-import { pushPage, useStillShown } from "../widgets/overlays.tsx";
-import { AppCard, BackLink, PageHead, ViewPage } from "../widgets/page.tsx";
+import { useStillShown } from "../widgets/overlays.tsx";
+import { AppCard, PageHead } from "../widgets/page.tsx";
 import { DataScreenState, tzOffset, useDataScreenState, type DataScreen, type Json } from "./base.tsx";
 
 /** A data tab that reads one page and shows its keys. */
@@ -60,39 +59,4 @@ export function HistoryScreen(view: DataScreen) {
 
 export function GoalsScreen(view: DataScreen) {
   return <PlaceholderTab view={view} title="Goals" read={(s) => s.api.get("/api/v1/me/daily-goals", { date: isoDate() })} />;
-}
-
-export function ProfileScreen(view: DataScreen) {
-  return (
-    <PlaceholderTab
-      view={view}
-      title="Profile"
-      read={async (s) => {
-        const record = await s.api.get("/api/v1/me", { date: isoDate() });
-        if (s.isShown) s.app.setAccount(record);
-        return record;
-      }}
-    />
-  );
-}
-
-function PlaceholderPage({ title, onClose }: { title: string; onClose: () => void }) {
-  return (
-    <ViewPage>
-      <BackLink label="Back" onTap={onClose} />
-      <PageHead title={title} subtitle={title} />
-    </ViewPage>
-  );
-}
-
-export function NotificationBell({ app }: { app: AppState }) {
-  const open = () => {
-    void app.loadNotifications();
-    void pushPage((close) => <PlaceholderPage title="Notifications" onClose={() => close()} />, { label: "Notifications" });
-  };
-  return (
-    <button type="button" className="q-textbtn" aria-label={`Notifications, ${app.unread} unread`} onClick={open} style={{ padding: 8 }}>
-      <Ico icon={StrokeIcon.bell} size={22} stroke={1.9} />
-    </button>
-  );
 }

@@ -1,7 +1,7 @@
 // The password reset sheet: asks for a code by e-mail, then takes the code and a new password.
 import type { AppState } from "../state.ts";
 import { Btn } from "../widgets/buttons.tsx";
-import { ErrorLine, FormState, useController } from "./forms.tsx";
+import { ErrorLine, FormState, useController, PlainForm } from "./forms.tsx";
 
 /** The reset's own minimum; the sign-in options' minimum does not apply here. */
 const RESET_MIN = 8;
@@ -46,14 +46,7 @@ export function ResetPasswordSheet({ app, email, close }: { app: AppState; email
     if (!form.busy) void form.go();
   };
   return (
-    <form
-      className="q-sheet-form"
-      noValidate
-      onSubmit={(e) => {
-        e.preventDefault();
-        go();
-      }}
-    >
+    <PlainForm className="q-sheet-form" onSubmit={go}>
       <h2 className="q-sheet-title q-display">Reset your password</h2>
       <p className="q-sheet-lead">
         {form.sent
@@ -109,6 +102,6 @@ export function ResetPasswordSheet({ app, email, close }: { app: AppState; email
       )}
       <ErrorLine text={form.error} />
       <Btn label={form.busy ? "Please wait…" : form.sent ? "Set new password" : "Send code"} busy={form.busy} onTap={form.busy ? null : go} />
-    </form>
+    </PlainForm>
   );
 }

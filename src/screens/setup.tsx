@@ -7,7 +7,7 @@ import { ChangeNotifier } from "../notifier.ts";
 import type { AppState } from "../state.ts";
 import { Btn, Seg } from "../widgets/buttons.tsx";
 import { AppCard, CardTitle, Fineprint } from "../widgets/page.tsx";
-import { ErrorLine, Field, FieldLabel, GateColumn, numberText, parseReal, parseWhole, Select, TextLink, useController } from "./forms.tsx";
+import { ErrorLine, Field, FieldLabel, GateColumn, numberText, parseReal, parseWhole, Select, TextLink, useController, PlainForm } from "./forms.tsx";
 
 export const RANGE_ERROR = "Age 14–99, height 120–230 cm, weight 30–250 kg.";
 
@@ -132,14 +132,7 @@ export function ProfileSetupScreen({ app }: { app: AppState }) {
       <p className="q-gate-lead">
         Your calories, protein and BMI are worked out from these. Until you add them, the app uses values for a typical adult.
       </p>
-      <form
-        className="q-gate-form"
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          if (!form.saving) save();
-        }}
-      >
+      <PlainForm className="q-gate-form" onSubmit={() => !form.saving && save()}>
         <Field label="Name" value={form.name} onText={(t) => form.set("name", t)} placeholder="Your name" autoComplete="name" autoCapitalize="words" enterKeyHint="next" />
         <div className="q-row2">
           <Field label="Age" value={form.age} onText={(t) => form.set("age", t)} filter={numberText} placeholder="Years" inputMode="decimal" enterKeyHint="next" />
@@ -167,7 +160,7 @@ export function ProfileSetupScreen({ app }: { app: AppState }) {
           <TextLink label="Skip for now" tone="muted" onTap={form.saving ? null : () => app.profileSkipped()} />
         </div>
         <Fineprint text="You can change these any time in Profile." textAlign="center" />
-      </form>
+      </PlainForm>
     </GateColumn>
   );
 }
