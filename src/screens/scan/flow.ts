@@ -5,7 +5,7 @@ import { appClock } from "../../platform/clock.ts";
 import type { ImageSource } from "../../platform/images.ts";
 import { isoDate, type AppState } from "../../state.ts";
 import { failureText, tzOffset, type Json } from "../base.tsx";
-import { hasGrams, mealPayload, slotForHour, withGrams } from "./items.ts";
+import { defaultSlot, hasGrams, mealPayload, withGrams } from "../meals/items.ts";
 
 /** What the camera page hands back to ask for the label form with a gallery photo. */
 export const UPLOAD = "__upload__";
@@ -256,7 +256,7 @@ export class ScanFlow extends ChangeNotifier {
     const items = matchedItems(this.food);
     if (this.writing || items.length === 0) return;
     const now = appClock().now();
-    const slot = slotForHour(now.getHours());
+    const slot = defaultSlot(now.getHours());
     this.set({ writing: true });
     try {
       await this.app.api.post("/api/v1/me/meals", { meal: slot, items: mealPayload(items), date: isoDate(now), hour: now.getHours(), tz: tzOffset(now) });

@@ -5,7 +5,7 @@ import { AppCard, BadCard, Btn, BtnKind, CardTitle, FactList, Fineprint, Scorebo
 import type { Json } from "../base.tsx";
 import { amountChoices, isJson, list, matchedItems, otherAmount, text, type ScanFlow } from "./flow.ts";
 import { GlyphIcon } from "./glyphs.tsx";
-import { hasGrams } from "./items.ts";
+import { hasGrams } from "../meals/items.ts";
 
 
 /** The subtitle of "What you had": a logged meal, a photo estimate, looked-up foods, or as said. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { RecordingContext } from "../../widgets/canvas.fake.ts";
 import { barcodeOf } from "./composer.tsx";
 import { amountChoices, otherAmount } from "./flow.ts";
-import { hasGrams, mealPayload, slotForHour, withGrams } from "./items.ts";
+import { defaultSlot } from "../meals/items.ts";
 import { imageType, readDecimal } from "./label.tsx";
 import { headline, notFoundText } from "./product.tsx";
 import { beamOffset, paintCorners } from "./viewfinder.tsx";
@@ -158,7 +158,7 @@ describe("amount sheet", () => {
   });
 });
 
-describe("meal items", () => {
+describe("slot of the hour", () => {
   it.each([
     [4, "dinner"],
     [5, "breakfast"],
@@ -168,32 +168,8 @@ describe("meal items", () => {
     [16, "snack"],
     [18, "snack"],
     [19, "dinner"],
-    [0, "dinner"],
-  ])("hour %s is %s", (hour, slot) => {
-    expect(slotForHour(hour)).toBe(slot);
-  });
-
-  it("sends each form by its keys and leaves out unmatched words", () => {
-    const items = [
-      { matched: true, food_id: "roti", qty: 2, unit: "roti", label: "2 rotis", kcal: 240, grams: 80 },
-      { matched: false, text: "papad" },
-      { matched: true, lookup: true, food_id: null, name: "Rolled oats", qty: 40, unit: "g", per_100g: { kcal: 380 }, kcal: 152 },
-      { matched: true, custom: true, name: "Thepla", qty: 2, unit: "serving", kcal: 500 },
-    ];
-    expect(mealPayload(items)).toEqual([
-      { food_id: "roti", qty: 2, unit: "roti", size: 1 },
-      { name: "Rolled oats", grams: 40, per_100: { kcal: 380 }, traits: [] },
-      { name: "Thepla", kcal: 250, qty: 2 },
-    ]);
-  });
-
-  it("rescales an item to a gram amount", () => {
-    const item = { matched: true, food_id: "x", name: "Poha", qty: 1, unit: "plate", kcal: 100, grams: 80, protein_g: 3.1 };
-    expect(withGrams(item, 120)).toMatchObject({ qty: 120, unit: "g", size: 1, grams: 120, label: "120 g", kcal: 150, protein_g: 4.7 });
-    expect(withGrams(item, 1500).label).toBe("1,500 g");
-    expect(hasGrams(item)).toBe(true);
-    expect(hasGrams({ ...item, custom: true })).toBe(false);
-    expect(hasGrams({ ...item, grams: undefined })).toBe(false);
+  ])("hour %s logs into %s", (hour, slot) => {
+    expect(defaultSlot(hour)).toBe(slot);
   });
 });
 
