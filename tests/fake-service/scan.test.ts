@@ -56,7 +56,8 @@ describe("scan endpoints", () => {
 
   it("checks typed food and tells exercise apart", async () => {
     const food = await call("POST", "/api/v1/me/meals/check", { text: "2 roti and dal" });
-    expect(food.body).toMatchObject({ kind: "food", items: [{ name: "Roti", qty: 2, kcal: 240, score: 72 }, { name: "Dal tadka" }] });
+    expect(food.body).toMatchObject({ kind: "food", items: [{ name: "Roti", qty: 2, kcal: 240, score: 72 }, { name: "Dal tadka" }], grams: 230 });
+    expect(food.body.facts).toContainEqual(["Protein", "15.2 g"]);
     const edited = await call("POST", "/api/v1/me/meals/check", { text: "2 roti and dal", items: [{ food_id: "roti", qty: 120, unit: "g", size: 1 }] });
     expect(edited.body).toMatchObject({ items: [{ grams: 120, kcal: 360 }] });
     expect((await call("POST", "/api/v1/me/meals/check", { text: "30 minute walk" })).body).toMatchObject({
