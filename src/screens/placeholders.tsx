@@ -6,7 +6,7 @@ import { body, cssVar } from "../theme.ts";
 import { Btn, BtnKind } from "../widgets/buttons.tsx";
 import { useStillShown } from "../widgets/overlays.tsx";
 import { AppCard, PageHead } from "../widgets/page.tsx";
-import { DataScreenState, tzOffset, useDataScreenState, type DataScreen, type Json } from "./base.tsx";
+import { DataScreenState, useDataScreenState, type DataScreen, type Json } from "./base.tsx";
 
 /** A data tab that reads one page and shows its keys. */
 class _PlaceholderState extends DataScreenState {
@@ -45,18 +45,4 @@ function PlaceholderTab({ view, title, read }: { view: DataScreen; title: string
 
 export function ExerciseScreen(view: DataScreen) {
   return <PlaceholderTab view={view} title="Exercise" read={(s) => s.api.get("/api/v1/me/exercise", { date: isoDate() })} />;
-}
-
-export function HistoryScreen(view: DataScreen) {
-  return (
-    <PlaceholderTab
-      view={view}
-      title="History"
-      read={(s) => s.api.get("/api/v1/me/scan-history", { range: "day", date: isoDate(), tz: String(tzOffset()) })}
-    />
-  );
-}
-
-export function GoalsScreen(view: DataScreen) {
-  return <PlaceholderTab view={view} title="Goals" read={(s) => s.api.get("/api/v1/me/daily-goals", { date: isoDate() })} />;
 }

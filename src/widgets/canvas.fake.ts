@@ -17,7 +17,12 @@ export class RecordingContext implements Ctx2D {
   lineCap: CanvasLineCap = "butt";
   lineJoin: CanvasLineJoin = "miter";
   globalAlpha = 1;
+  font = "10px sans-serif";
+  textAlign: CanvasTextAlign = "start";
+  textBaseline: CanvasTextBaseline = "alphabetic";
   readonly calls: DrawCall[] = [];
+  /** Texts drawn with fillText, with their position and style. */
+  readonly texts: { text: string; x: number; y: number; font: string; fillStyle: string }[] = [];
   private scaleNow = 1;
   private stack: number[] = [];
 
@@ -98,5 +103,13 @@ export class RecordingContext implements Ctx2D {
   }
   fillRect(...a: number[]): void {
     this.rec("fillRect", a);
+  }
+  fillText(text: string, x: number, y: number): void {
+    this.texts.push({ text, x, y, font: this.font, fillStyle: String(this.fillStyle) });
+    this.rec("fillText", [x, y]);
+  }
+  /** A width of 6 px a character, enough for layout tests. */
+  measureText(text: string): { width: number } {
+    return { width: text.length * 6 };
   }
 }

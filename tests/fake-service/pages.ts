@@ -364,9 +364,32 @@ export function goalsPage(owner: { data: UserData }, p: Profile, complete: boole
     paces: PACES,
   };
   if (kcal > now.kcal[1]) {
+    const excess = kcal - now.kcal[1];
+    const kcalGoal = today.find((g) => g.key === "kcal");
+    if (kcalGoal) kcalGoal.over = overHelp(p, excess);
     page.over = { title: "Over today's calories", text: `You are ${kcal - now.kcal[1]} kcal over. A 30-minute brisk walk burns about ${exerciseKcal(exercise("brisk_walk"), p, { minutes: 30 })} kcal.` };
   }
   return page;
+}
+
+/** What helps with a day over its calories: exercise that burns the excess, and tips. */
+function overHelp(p: Profile, excess: number): Record<string, unknown> {
+  const burn = [
+    { type: "brisk_walk", art: "walk" },
+    { type: "cycling", art: "cycle" },
+    { type: "skipping", art: "skip" },
+  ].map(({ type, art }) => {
+    const ex = exercise(type);
+    const per30 = exerciseKcal(ex, p, { minutes: 30 });
+    return { art, name: ex.name, minutes: Math.max(5, Math.ceil(((excess / per30) * 30) / 5) * 5) };
+  });
+  return {
+    kcal: excess,
+    burn,
+    note: "Minutes are for your weight; any brisk movement counts.",
+    tips: ["Make dinner light: dal, sabzi and one roti.", "Skip the evening chai biscuits today."],
+    pattern: "Three of your last seven days went over.",
+  };
 }
 
 // ---- History
@@ -418,7 +441,8 @@ export function historyPage(owner: { data: UserData }, range: string, date: stri
   }
   const food = rows.filter((r) => r.kind !== "exercise");
   const scores = food.map((r) => r.score as number);
-  const week = [...Array(7).keys()].reverse().map((i) => {
+  const chartDays = range === "month" ? 30 : 7;
+  const week = [...Array(chartDays).keys()].reverse().map((i) => {
     const d = dayBefore(date, i);
     const moves = days(owner.data.exercise, d) as ExerciseLog[];
     const burned = Math.round(sum(moves, (x) => x.kcal));
@@ -439,7 +463,7 @@ export function historyPage(owner: { data: UserData }, range: string, date: stri
       minutes: sum(week, (d) => d.minutes),
       kcal: sum(week, (d) => d.burned),
       active_days: week.filter((d) => d.burned > 0).length,
-      head: "Your last 7 days",
+      head: `Your last ${chartDays} days`,
       note: "Calories burned each day against a daily target of 250 kcal.",
     },
   };
