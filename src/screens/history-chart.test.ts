@@ -88,6 +88,16 @@ describe("chart painter", () => {
       [layout.columns[1].cx - 11, base - 3, 22, 3],
     ]);
     expect(ctx.ops("fillRect")[0].args[1]).toBe(base - 96 - 0.5);
-    expect(ctx.texts.map((t) => t.text)).toEqual(["target 250", "250", "Mon", "Today"]);
+    expect(ctx.texts.map((t) => t.text)).toEqual(["target 250", "250", "Today", "Mon"]);
+  });
+
+  it("keeps dense labels inside the chart and drops one that would overlap today's", () => {
+    const ctx = new RecordingContext();
+    const days = Array.from({ length: 30 }, (_, i) => day(10, { label: i === 29 ? "Today" : `D${i}`, today: i === 29 }));
+    const colours = { soft: "", b1: "", accent: "", ink: "#ink", muted: "#mut", line: "", font: "sans-serif" };
+    paintChart(ctx as unknown as ChartCtx, chartLayout({ days }, 358), 358, colours);
+    expect(ctx.texts.map((t) => t.text)).toEqual(["Today", "D0", "D7", "D14", "D21"]);
+    expect(ctx.texts.find((t) => t.text === "D0")!.x).toBe(0);
+    expect(ctx.texts.find((t) => t.text === "Today")!.fillStyle).toBe("#ink");
   });
 });

@@ -142,18 +142,27 @@ export function paintChart(ctx: ChartCtx, layout: ChartLayout, width: number, co
     ctx.beginPath();
     ctx.roundRect(c.cx - c.barWidth / 2, c.barTop, c.barWidth, c.barHeight, Math.min(5, c.barWidth / 2, c.barHeight / 2));
     ctx.fill();
-    ctx.textAlign = "center";
     if (c.value !== "") {
       ctx.font = small(600);
       ctx.fillStyle = colours.ink;
+      ctx.textAlign = "center";
       ctx.textBaseline = "bottom";
       ctx.fillText(c.value, c.cx, c.barTop - 2);
     }
-    if (c.label !== "") {
-      ctx.font = small(c.strong ? 700 : 500);
-      ctx.fillStyle = c.strong ? colours.ink : colours.muted;
-      ctx.textBaseline = "middle";
-      ctx.fillText(c.label, c.cx, CHART_HEIGHT - 10);
-    }
+  }
+  // Day labels stay inside the chart; where two would overlap (narrow columns), today's wins,
+  // then the earlier day's.
+  const placed: [number, number][] = [];
+  const order = layout.columns.filter((c) => c.label !== "").sort((a, b) => Number(b.strong) - Number(a.strong));
+  ctx.textAlign = "left";
+  ctx.textBaseline = "middle";
+  for (const c of order) {
+    ctx.font = small(c.strong ? 700 : 500);
+    const w = ctx.measureText(c.label).width;
+    const x = Math.min(Math.max(0, c.cx - w / 2), Math.max(0, width - w));
+    if (placed.some(([a, b]) => x < b + 4 && x + w + 4 > a)) continue;
+    placed.push([x, x + w]);
+    ctx.fillStyle = c.strong ? colours.ink : colours.muted;
+    ctx.fillText(c.label, x, CHART_HEIGHT - 10);
   }
 }
