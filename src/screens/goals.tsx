@@ -2,6 +2,7 @@
 // what helps, how the targets are worked out, and chips to add further goals. A tap on a goal
 // opens the goal sheet; the tab writes what the sheet closes with and reloads.
 import { useId, type MouseEvent, type ReactNode } from "react";
+import { ExerciseFigure } from "../figures.tsx";
 import type { AppState } from "../state.ts";
 import { isoDate } from "../state.ts";
 import { Bar, Btn, BtnKind } from "../widgets/buttons.tsx";
@@ -114,11 +115,6 @@ function Counter({ plan, state }: { plan: CounterPlan; state: GoalsScreenState }
   );
 }
 
-/** A still exercise tile: the soft rounded square the figure is drawn on. */
-function FigureTile({ art, size }: { art: string; size: number }) {
-  return <span className="q-figure-tile" data-art={art} style={{ width: size, height: size }} aria-hidden="true" />;
-}
-
 function OverHelp({ over }: { over: Json }) {
   const burn = goalList(over.burn);
   const tips = Array.isArray(over.tips) ? over.tips : [];
@@ -131,7 +127,7 @@ function OverHelp({ over }: { over: Json }) {
           <div className="q-burn-tiles">
             {burn.map((b, i) => (
               <span key={i} className="q-burn-tile">
-                <FigureTile art={textOf(b.art)} size={30} />
+                <ExerciseFigure art={textOf(b.art)} size={30} still />
                 <span>{`${textOf(b.minutes)} min ${textOf(b.name).toLowerCase()}`}</span>
               </span>
             ))}

@@ -131,23 +131,41 @@ describe("Goals tab", () => {
   });
 
   it("removes a goal, and a failed removal brings the goal back with the failure's message", async () => {
-    const { page, service } = await openGoals((svc) =>
-      svc.fail("/api/v1/me/goal-items/*", { kind: "status", status: 409, detail: "Try again in a moment." }, { times: 1, method: "DELETE" }),
+    const { page, service } = await openGoals();
+    // The first removal is held, then refused.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(
+      /\/api\/v1\/me\/goal-items\/burn\?/,
+      async (route) => {
+        if (route.request().method() !== "DELETE") return route.fallback();
+        await held;
+        await route.fulfill({
+          status: 409,
+          contentType: "application/json",
+          headers: { "access-control-allow-origin": route.request().headers()["origin"] ?? "*" },
+          body: JSON.stringify({ detail: "Try again in a moment." }),
+        });
+      },
+      { times: 1 },
     );
     const remove = async () => {
       await card(page, "Exercise").locator(".q-goal-hit").click();
       await page.getByRole("dialog", { name: "Exercise" }).getByRole("button", { name: "Remove this goal" }).click();
     };
     await remove();
+    await card(page, "Exercise").waitFor({ state: "detached" });
+    release();
     await page.getByText("Try again in a moment.").waitFor();
     await card(page, "Exercise").waitFor();
     expect(await page.getByText("Removed Exercise.").count()).toBe(0);
+    expect(sent(service, "DELETE", "/api/v1/me/goal-items/burn")).toHaveLength(0);
 
     await remove();
     await page.getByText("Removed Exercise.").waitFor();
     await card(page, "Exercise").waitFor({ state: "detached" });
     const deletes = sent(service, "DELETE", "/api/v1/me/goal-items/burn");
-    expect(deletes.map((c) => c.query)).toEqual([{ date: TODAY }, { date: TODAY }]);
+    expect(deletes.map((c) => c.query)).toEqual([{ date: TODAY }]);
     // Fixed goals offer no removal.
     await card(page, "Water").locator(".q-goal-hit").click();
     await page.getByRole("dialog", { name: "Water" }).getByRole("button", { name: "Save" }).waitFor();
