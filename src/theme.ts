@@ -5,7 +5,7 @@
 // Styles should name colours through those properties (`cssVar("ink")`, `bandVar(tone)`), so a
 // theme switch recolours everything at once; canvas painters read `useTokens()` instead.
 import { useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties } from "react";
-import { Hct, SchemeTonalSpot, hexFromArgb, type DynamicScheme } from "@material/material-color-utilities";
+import { BUILT_SCHEMES, SCHEME_ROLES, schemeKey, type SchemeRole } from "./theme.scheme.ts";
 import "./theme.css";
 
 export type ThemeMode = "system" | "light" | "dark";
@@ -219,43 +219,7 @@ export function display(color: string, size: number): TextStyle {
 
 // ---- theme ----
 
-const SCHEME_ROLES = [
-  "primary",
-  "onPrimary",
-  "primaryContainer",
-  "onPrimaryContainer",
-  "secondary",
-  "onSecondary",
-  "secondaryContainer",
-  "onSecondaryContainer",
-  "tertiary",
-  "onTertiary",
-  "tertiaryContainer",
-  "onTertiaryContainer",
-  "error",
-  "onError",
-  "errorContainer",
-  "onErrorContainer",
-  "surface",
-  "onSurface",
-  "surfaceVariant",
-  "onSurfaceVariant",
-  "surfaceContainerLowest",
-  "surfaceContainerLow",
-  "surfaceContainer",
-  "surfaceContainerHigh",
-  "surfaceContainerHighest",
-  "outline",
-  "outlineVariant",
-  "inverseSurface",
-  "inverseOnSurface",
-  "inversePrimary",
-  "shadow",
-  "scrim",
-  "surfaceTint",
-] as const;
-
-export type SchemeRole = (typeof SCHEME_ROLES)[number];
+export { SCHEME_ROLES, type SchemeRole };
 export type ColorScheme = Record<SchemeRole, string>;
 
 export interface InputTheme {
@@ -284,9 +248,9 @@ export interface AppTheme {
 
 /** The theme of one colour set: a seed-colour scheme from `accent` with the set's own roles on top. */
 export function buildTheme(tokens: Tokens, brightness: Brightness): AppTheme {
-  const generated: DynamicScheme = new SchemeTonalSpot(Hct.fromInt(tokens.argb.accent), brightness === "dark", 0);
-  const scheme = {} as ColorScheme;
-  for (const role of SCHEME_ROLES) scheme[role] = hexFromArgb(generated[role]);
+  const generated = BUILT_SCHEMES[schemeKey(brightness, tokens.accent)];
+  if (!generated) throw new Error(`No built colour scheme for ${brightness} ${tokens.accent}`);
+  const scheme: ColorScheme = { ...generated };
   scheme.primary = tokens.accent;
   scheme.onPrimary = tokens.onAccent;
   scheme.surface = tokens.surface;
