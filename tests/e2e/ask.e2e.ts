@@ -343,7 +343,7 @@ describe("loading the coach", () => {
     await first.close();
     const page = await openPage(context);
     await page.getByRole("tab", { name: "Meals" }).click();
-    await page.getByRole("list", { name: "Meals page" }).waitFor();
+    await page.locator('[data-tab="1"]').getByText("kcal left today").waitFor();
     await quiet();
     const asset = (name: string) => fetched.filter((p) => p.endsWith("/" + name)).length;
     expect(fetched.filter((p) => p.endsWith(".js")).length).toBeGreaterThan(0);

@@ -33,7 +33,8 @@ import "./meals.css";
 
 export { hasGrams, mealPayload, withGrams } from "./items.ts";
 
-const Answer = lazy(() => import("./verdict.tsx").then((m) => ({ default: m.Answer })));
+const loadVerdict = () => import("./verdict.tsx");
+const Answer = lazy(() => loadVerdict().then((m) => ({ default: m.Answer })));
 const MenuCard = lazy(() => import("./dishes.tsx").then((m) => ({ default: m.MenuCard })));
 
 export const PARSE_MS = 450;
@@ -207,6 +208,8 @@ export class MealsScreenState extends DataScreenState {
     const matched = this.matched;
     if (matched.length === 0) return;
     const asked = this.items;
+    // The card's code loads while the service thinks.
+    void loadVerdict().catch(() => undefined);
     this.busy = true;
     this.asking = true;
     this.notifyListeners();
