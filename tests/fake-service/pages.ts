@@ -84,24 +84,56 @@ export interface Exercise {
   suggest?: { sets: number; reps: number; weight_kg: number };
 }
 
+// Timed exercise by its MET value from the Compendium of Physical Activities; lifts by the share of
+// the body weight each repetition moves ("body") and how far, as a share of the height ("lift").
+const mins = (type: string, name: string, art: string, groups: string[], words: string, met: number): Exercise => ({ type, name, art, groups, words, measure: "minutes", met });
+const lift = (type: string, name: string, art: string, groups: string[], words: string, o: Pick<Exercise, "hand" | "bodyweight" | "body" | "lift"> & { suggest: [number, number, number] }): Exercise => {
+  const [sets, reps, weight_kg] = o.suggest;
+  const out: Exercise = { type, name, art, groups, words, measure: "reps", body: o.body, lift: o.lift, suggest: { sets, reps, weight_kg } };
+  if (o.hand) out.hand = true;
+  if (o.bodyweight) out.bodyweight = true;
+  return out;
+};
+
 export const EXERCISES: Exercise[] = [
-  { type: "brisk_walk", name: "Brisk walk", art: "walk", groups: ["Cardio"], words: "walking stroll evening walk", measure: "minutes", met: 4.3 },
-  { type: "jog", name: "Jogging", art: "run", groups: ["Cardio", "Legs"], words: "running run jog", measure: "minutes", met: 7 },
-  { type: "cycling", name: "Cycling", art: "cycle", groups: ["Cardio", "Legs"], words: "bicycle cycle", measure: "minutes", met: 6.8 },
-  { type: "skipping", name: "Skipping rope", art: "skip", groups: ["Cardio"], words: "jump rope skipping", measure: "minutes", met: 10 },
-  { type: "surya_namaskar", name: "Surya namaskar", art: "surya", groups: ["Full body", "Flexibility"], words: "sun salutation yoga", measure: "minutes", met: 3.8 },
-  { type: "yoga", name: "Yoga", art: "yoga", groups: ["Flexibility"], words: "asana stretching", measure: "minutes", met: 2.5 },
-  { type: "badminton", name: "Badminton", art: "badminton", groups: ["Cardio"], words: "shuttle sport", measure: "minutes", met: 5.5 },
-  { type: "cricket", name: "Cricket", art: "cricket", groups: ["Cardio"], words: "batting bowling sport", measure: "minutes", met: 4.8 },
-  { type: "plank", name: "Plank", art: "plank", groups: ["Core"], words: "hold abs", measure: "minutes", met: 3.8 },
-  { type: "squat", name: "Bodyweight squat", art: "airsquat", groups: ["Legs", "Glutes"], words: "squats baithak", measure: "reps", bodyweight: true, body: 0.6, lift: 0.25, suggest: { sets: 3, reps: 15, weight_kg: 0 } },
-  { type: "pushup", name: "Push-up", art: "pushup", groups: ["Chest", "Arms"], words: "push ups dand", measure: "reps", bodyweight: true, body: 0.64, lift: 0.2, suggest: { sets: 3, reps: 10, weight_kg: 0 } },
-  { type: "lunge", name: "Lunge", art: "lunge", groups: ["Legs", "Glutes"], words: "lunges split squat", measure: "reps", bodyweight: true, body: 0.6, lift: 0.2, suggest: { sets: 3, reps: 10, weight_kg: 0 } },
-  { type: "dumbbell_curl", name: "Dumbbell curl", art: "curl", groups: ["Arms"], words: "biceps curl", measure: "reps", hand: true, body: 0.04, lift: 0.25, suggest: { sets: 3, reps: 12, weight_kg: 5 } },
-  { type: "shoulder_press", name: "Shoulder press", art: "press", groups: ["Shoulders", "Arms"], words: "overhead press dumbbell", measure: "reps", hand: true, body: 0.05, lift: 0.3, suggest: { sets: 3, reps: 10, weight_kg: 5 } },
+  mins("brisk_walk", "Brisk walk", "walk", ["Cardio"], "walking stroll evening walk", 4.3),
+  mins("jog", "Jogging", "run", ["Cardio", "Legs"], "running run jog", 7.0),
+  mins("cycling", "Cycling", "cycle", ["Cardio", "Legs"], "bicycle cycle", 7.5),
+  mins("skipping", "Skipping rope", "skip", ["Cardio"], "jump rope skipping", 11.8),
+  mins("stairs", "Stair climbing", "stairs", ["Cardio", "Legs"], "steps staircase", 4.0),
+  mins("swimming", "Swimming", "swim", ["Cardio", "Full body"], "swim laps pool", 5.8),
+  mins("dance", "Dance workout", "dance", ["Cardio"], "zumba bollywood bhangra aerobics", 7.3),
+  mins("jumping_jacks", "Jumping jacks", "jack", ["Cardio", "Full body"], "star jumps warm up", 8.0),
+  mins("surya_namaskar", "Surya namaskar", "surya", ["Full body", "Flexibility"], "sun salutation yoga", 3.3),
+  mins("yoga", "Yoga", "yoga", ["Flexibility"], "asana hatha", 2.5),
+  mins("stretching", "Stretching", "stretch", ["Flexibility"], "cool down mobility", 2.3),
+  mins("badminton", "Badminton", "badminton", ["Cardio"], "shuttle sport", 5.5),
+  mins("cricket", "Cricket", "cricket", ["Cardio"], "batting bowling sport", 4.8),
+  mins("plank", "Plank", "plank", ["Abs"], "hold core", 3.8),
+  mins("mountain_climbers", "Mountain climbers", "climber", ["Abs", "Cardio"], "climbers core", 8.0),
+  mins("burpees", "Burpees", "burpee", ["Full body", "Cardio"], "burpee hiit", 8.0),
+  lift("squat", "Bodyweight squat", "airsquat", ["Legs", "Glutes"], "squats baithak", { bodyweight: true, body: 0.6, lift: 0.25, suggest: [3, 15, 0] }),
+  lift("lunge", "Lunge", "lunge", ["Legs", "Glutes"], "lunges split squat", { bodyweight: true, body: 0.6, lift: 0.2, suggest: [3, 10, 0] }),
+  lift("leg_press", "Leg press", "legpress", ["Legs"], "machine quads", { body: 0, lift: 0.25, suggest: [3, 12, 40] }),
+  lift("calf_raise", "Calf raise", "calf", ["Legs"], "calves heel raise", { bodyweight: true, body: 0.9, lift: 0.04, suggest: [3, 15, 0] }),
+  lift("pushup", "Push-up", "pushup", ["Chest", "Arms"], "push ups dand", { bodyweight: true, body: 0.64, lift: 0.2, suggest: [3, 10, 0] }),
+  lift("bench_press", "Bench press", "bench", ["Chest", "Arms"], "barbell chest press", { body: 0, lift: 0.25, suggest: [3, 10, 20] }),
+  lift("chest_fly", "Dumbbell fly", "fly", ["Chest"], "flyes pec", { hand: true, body: 0, lift: 0.2, suggest: [3, 12, 4] }),
+  lift("pullup", "Pull-up", "pullup", ["Back", "Arms"], "pull ups chin bar", { bodyweight: true, body: 0.95, lift: 0.3, suggest: [3, 6, 0] }),
+  lift("lat_pulldown", "Lat pulldown", "pulldown", ["Back"], "lats machine", { body: 0, lift: 0.3, suggest: [3, 12, 25] }),
+  lift("dumbbell_row", "Dumbbell row", "row", ["Back", "Arms"], "one arm row", { hand: true, body: 0, lift: 0.2, suggest: [3, 10, 8] }),
+  lift("deadlift", "Deadlift", "deadlift", ["Back", "Legs"], "barbell hinge", { body: 0.5, lift: 0.3, suggest: [3, 8, 30] }),
+  lift("shoulder_press", "Shoulder press", "press", ["Shoulders", "Arms"], "overhead press dumbbell", { hand: true, body: 0.05, lift: 0.3, suggest: [3, 10, 5] }),
+  lift("lateral_raise", "Lateral raise", "lateral", ["Shoulders"], "side raise delts", { hand: true, body: 0.03, lift: 0.25, suggest: [3, 12, 3] }),
+  lift("dumbbell_curl", "Dumbbell curl", "curl", ["Arms"], "biceps curl", { hand: true, body: 0.04, lift: 0.25, suggest: [3, 12, 5] }),
+  lift("hammer_curl", "Hammer curl", "hammer", ["Arms"], "biceps forearm", { hand: true, body: 0.04, lift: 0.25, suggest: [3, 12, 5] }),
+  lift("triceps_pushdown", "Triceps pushdown", "pushdown", ["Arms"], "cable triceps", { body: 0, lift: 0.2, suggest: [3, 12, 15] }),
+  lift("crunch", "Crunch", "crunch", ["Abs"], "crunches sit ups core", { bodyweight: true, body: 0.3, lift: 0.1, suggest: [3, 15, 0] }),
+  lift("leg_raise", "Leg raise", "legraise", ["Abs"], "lying leg lift core", { bodyweight: true, body: 0.3, lift: 0.15, suggest: [3, 12, 0] }),
+  lift("russian_twist", "Russian twist", "twist", ["Abs"], "twists obliques core", { bodyweight: true, body: 0.2, lift: 0.05, suggest: [3, 20, 0] }),
 ];
 
-const exercise = (type: string): Exercise => {
+export const exercise = (type: string): Exercise => {
   const found = EXERCISES.find((x) => x.type === type);
   if (!found) throw new Error("no exercise " + type);
   return found;
@@ -117,17 +149,23 @@ export const SLOTS: [string, string][] = [
 const round = (n: number, places = 0) => Math.round(n * 10 ** places) / 10 ** places;
 
 /** Resting energy use in kcal a minute (Mifflin-St Jeor). */
-function restPerMinute(p: Profile): number {
+export function restPerMinute(p: Profile): number {
   const bmr = 10 * p.weight_kg + 6.25 * p.height_cm - 5 * p.age + (p.sex === "male" ? 5 : -161);
   return round(bmr / 1440, 2);
 }
 
-/** Calories of a logged amount: MET minutes, or the work of the lifts with a muscle efficiency of 25%. */
+/** Calories of a logged amount, worked out as the app estimates them: MET times the resting rate
+ * for timed exercise; for lifts, 3 METs over the time of the sets plus the work of the lifts at 20%
+ * muscle efficiency. */
 export function exerciseKcal(e: Exercise, p: Profile, amount: { minutes?: number; sets?: number; reps?: number; weight_kg?: number }): number {
-  if (e.measure === "minutes") return Math.round(((e.met ?? 4) * 3.5 * p.weight_kg) / 200) * (amount.minutes ?? 0);
-  const load = p.weight_kg * (e.body ?? 0.5) + (amount.weight_kg ?? 0) * (e.hand ? 2 : 1);
-  const joules = (amount.sets ?? 0) * (amount.reps ?? 0) * load * 9.81 * (e.lift ?? 0.2) * (p.height_cm / 100);
-  return Math.max(1, Math.round(joules / 4184 / 0.25));
+  const rest = restPerMinute(p);
+  if (e.measure === "minutes") return Math.round((e.met ?? 4) * rest * (amount.minutes ?? 0));
+  const sets = amount.sets ?? 0;
+  const reps = amount.reps ?? 0;
+  const minutes = (sets * (3 * reps + 75)) / 60;
+  const load = (amount.weight_kg ?? 0) * (e.hand ? 2 : 1) + (e.body ?? 0) * p.weight_kg;
+  const work = (load * 9.81 * (e.lift ?? 0) * (p.height_cm / 100) * sets * reps) / 0.2 / 4184;
+  return Math.round(3 * rest * minutes + work);
 }
 
 function days(data: UserData["meals"] | UserData["exercise"], date: string) {
@@ -196,6 +234,9 @@ export function mealsPage(owner: { data: UserData }, p: Profile, complete: boole
 // ---- Exercise
 
 
+/** The muscle groups the week card always lists. */
+export const WEEK_GROUPS = ["Cardio", "Chest", "Back", "Shoulders", "Legs", "Arms", "Abs"];
+
 function picksFor(p: Profile): { e: Exercise; amount: Record<string, number>; why: string }[] {
   const cardio = p.level === "starter" ? { type: "brisk_walk", minutes: 30 } : p.level === "strong" ? { type: "skipping", minutes: 15 } : { type: "jog", minutes: 20 };
   const strength = p.goal === "gain" || p.goal === "bulk" ? "pushup" : "squat";
@@ -221,7 +262,7 @@ export function exercisePage(owner: { data: UserData }, p: Profile, date: string
   const target = BURN_TARGET[p.level] ?? 250;
   const groups = [...new Set(EXERCISES.flatMap((e) => e.groups))];
   const weekDays: Record<string, number> = {};
-  for (const g of ["Cardio", "Legs", "Chest", "Arms", "Core"]) weekDays[g] = 0;
+  for (const g of WEEK_GROUPS) weekDays[g] = 0;
   for (let i = 0; i < 7; i++) {
     const trained = new Set((days(owner.data.exercise, dayBefore(date, i)) as ExerciseLog[]).map((x) => x.group));
     for (const g of trained) weekDays[g] = (weekDays[g] ?? 0) + 1;

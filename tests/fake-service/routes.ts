@@ -2,12 +2,13 @@
 import { AskDesk } from "./ask.ts";
 import { accountRecord, defaultProfile, isEmail, normalizePhone, readProfileWrite, REQUIRED_PROFILE_KEYS, sampleProfile, type Profile } from "./data.ts";
 import { HttpError } from "./http.ts";
-import { clearSample, exercisePage, goalsPage, historyPage, loadSample, mealsPage, mergeData, welcomeNotifications } from "./pages.ts";
+import { clearSample, goalsPage, historyPage, loadSample, mealsPage, mergeData, welcomeNotifications } from "./pages.ts";
 import { Store, type Device, type Subject, type User } from "./store.ts";
 import { foodMenu, parseMeal, searchFoods } from "./foods.ts";
 import { newMessage, supportInfo, type SupportMessage } from "./support.ts";
 import { ScanService } from "./scan.ts";
 import { askMeal } from "./meal_ask.ts";
+import { exerciseDay, logSession, recommendations, sessionPlan } from "./exercise.ts";
 import { countHabit, countWater, logMeal, logMove, removeGoal, removeLogged, setGoal } from "./writes.ts";
 
 export interface Call {
@@ -122,7 +123,13 @@ export class Routes {
     r("POST", "/api/v1/me/sample-data", (c) => this.sample(c, true));
     r("DELETE", "/api/v1/me/sample-data", (c) => this.sample(c, false));
     r("GET", "/api/v1/me/meals", (c) => ok(this.withOwner(c, (o, p, done) => mealsPage(o, p, done, dayOf(c)))));
-    r("GET", "/api/v1/me/exercise", (c) => ok(this.withOwner(c, (o, p) => exercisePage(o, p, dayOf(c)))));
+    r("GET", "/api/v1/me/exercise", (c) => ok(this.withOwner(c, (o, p) => exerciseDay(o, p, dayOf(c)))));
+    w("GET", "/api/v1/me/exercise/session", (_o, p, c) => {
+      dayOf(c);
+      return sessionPlan(p, c.query);
+    });
+    w("POST", "/api/v1/me/exercise/session", (o, p, c) => logSession(o.data, p, bodyOf(c), this.bodyDay(c)));
+    w("GET", "/api/v1/me/recommendations", (o, p, c) => recommendations(o, p, dayOf(c), c.query.hour));
     r("GET", "/api/v1/me/daily-goals", (c) => ok(this.withOwner(c, (o, p, done) => goalsPage(o, p, done, dayOf(c)))));
     r("GET", "/api/v1/me/scan-history", (c) => ok(this.withOwner(c, (o) => historyPage(o, c.query.range ?? "day", dayOf(c)))));
     w("POST", "/api/v1/me/meals/ask", (o, p, c) => askMeal(o, p, bodyOf(c), this.bodyDay(c)));
