@@ -10,7 +10,6 @@ import { Ico, StrokeIcon } from "./widgets/icons.tsx";
 import { OverlayHost, pushPage } from "./widgets/overlays.tsx";
 import { BackLink, ErrorCard, HeadAction, Loading, ViewPage } from "./widgets/page.tsx";
 import { TickerMode } from "./screens/base.tsx";
-import { ExerciseScreen } from "./screens/placeholders.tsx";
 import { AuthScreen } from "./screens/auth.tsx";
 import { NotificationBell } from "./screens/bell.tsx";
 import { ProfileScreen } from "./screens/profile.tsx";
@@ -20,6 +19,7 @@ import { ScanScreen } from "./screens/scan/index.tsx";
 import { MealsScreen } from "./screens/meals/index.tsx";
 import { GoalsScreen } from "./screens/goals.tsx";
 import { HistoryScreen } from "./screens/history.tsx";
+import { ExerciseScreen } from "./screens/exercise/index.tsx";
 import "./main.css";
 
 // ---- the offline bar ----
