@@ -256,7 +256,7 @@ function page(state: ExerciseScreenState, data: Json) {
         <>
           <div
             ref={(el) => {
-              state.sessionHead = el;
+              state.sessionHead = el?.querySelector("h2") ?? null;
             }}
           >
             <Sect title="Build a session" />
