@@ -1,4 +1,2 @@
-// The exercise figure tile used by the Exercise tab and the recommendation cards.
-export function ExerciseFigure({ art, size, still }: { art: string; size: number; still: boolean }) {
-  return <span className="q-ex-fig" data-art={art} data-still={still || undefined} style={{ width: size, height: size }} aria-hidden="true" />;
-}
+// The exercise figure tile, as the Exercise tab and the recommendation cards import it.
+export { ExerciseFigure } from "../../figures.tsx";
