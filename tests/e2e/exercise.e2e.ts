@@ -142,7 +142,7 @@ describe("the Exercise tab", () => {
     await tab.getByRole("button", { name: "Add 20 minutes of Jogging" }).click();
     const rows = tab.locator(".q-ex-swipe");
     await expect.poll(() => rows.count()).toBe(2);
-    await tab.locator(".q-ex-picks").scrollIntoViewIfNeeded();
+    await tab.locator(".q-ex-picks").evaluate((el) => el.scrollIntoView({ block: "center" }));
     await snap(page, "exercise", "picks");
 
     const swipe = async (row: Locator) => {
