@@ -255,3 +255,32 @@ describe("the workout card", () => {
     expect(sent(service, "GET", "/api/v1/me/recommendations")).toHaveLength(1);
   });
 });
+
+describe("the meal ideas card", () => {
+  it("loads only once its section is opened, and logs an idea into the chosen slot", async () => {
+    const { page, service } = await suite.signedIn();
+    await page.getByRole("tab", { name: "Meals" }).click();
+    const meals = page.locator('[data-tab="1"]');
+    await meals.getByText("kcal left today").waitFor();
+    expect(sent(service, "GET", "/api/v1/me/recommendations")).toHaveLength(0);
+
+    await meals.getByRole("button", { name: /Meal ideas for you/ }).click();
+    const card = meals.locator(".q-coach");
+    await card.getByText("Ideas for you").waitFor();
+    expect(await card.getByRole("radio", { name: "Breakfast" }).getAttribute("aria-checked")).toBe("true");
+    await card.getByRole("radio", { name: "Dinner" }).click();
+    await card.getByText("Curd rice").waitFor();
+    await card.scrollIntoViewIfNeeded();
+    expect(await axeProblems(page)).toEqual([]);
+    await snap(page, "exercise", "meal-ideas");
+
+    const reads = sent(service, "GET", "/api/v1/me/meals").length;
+    await card.getByRole("button", { name: "Add to Dinner" }).first().click();
+    await snack(page).getByText("Added to Dinner.", { exact: true }).waitFor();
+    const body = posts(service, "/api/v1/me/meals")[0].body;
+    expect(JSON.stringify(body)).toBe(`{"meal":"dinner","items":[{"food_id":"roti","qty":2,"unit":"roti"},{"food_id":"palak_paneer","qty":1,"unit":"katori"}],"date":"${DAY}"}`);
+    // The tab and the card both read their pages again.
+    await expect.poll(() => sent(service, "GET", "/api/v1/me/meals").length).toBeGreaterThan(reads);
+    await expect.poll(() => sent(service, "GET", "/api/v1/me/recommendations").length).toBe(2);
+  });
+});

@@ -9,6 +9,7 @@ import { showSnack } from "../../widgets/overlays.tsx";
 import { AppCard, CardTitle, PageHead } from "../../widgets/page.tsx";
 import { MicButton } from "../../widgets/speech.tsx";
 import { DataScreenState, failureText, tzOffset, useDataScreenState, type DataScreen } from "../base.tsx";
+import { CoachIdeas, CoachKind } from "../coach_cards.tsx";
 import { Budget, ItemRow, MealCard, UnknownRow } from "./budget.tsx";
 import {
   SLOTS,
@@ -434,8 +435,7 @@ function buildPage(s: MealsScreenState, data: Json): ReactNode[] {
 
 /** The body of the meal ideas fold; after the card logs a meal the day is read again. */
 function mealIdeas(s: MealsScreenState): ReactNode {
-  void s;
-  return null;
+  return <CoachIdeas app={s.app} kind={CoachKind.meals} onDone={() => s.act(async () => {})} />;
 }
 
 // Stock expand icon (rounded style).
