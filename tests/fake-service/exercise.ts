@@ -245,7 +245,7 @@ export function recommendations(owner: { data: UserData }, p: Profile, date: str
   const diet = p.diet === "vegan" ? "vegan" : p.veg ? "vegetarian" : p.diet === "egg" ? "eggetarian" : "non-vegetarian";
   return {
     meals,
-    why: `Picked for a ${diet} diet and your goal.`,
+    why: `Picked for ${/^[aeiou]/.test(diet) ? "an" : "a"} ${diet} diet and your goal.`,
     note: kcalLeft > 0 ? `${kcalLeft} kcal left today.` : "You have reached today's calories.",
     workout: workout(data, p, date),
   };
