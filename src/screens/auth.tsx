@@ -150,9 +150,7 @@ export function AuthScreen({ app }: { app: AppState }) {
       <p className="q-gate-lead">{lead}</p>
       {app.notice !== null && <div className="q-notice-box">{app.notice}</div>}
       <div className="q-gate-gap" />
-      <div role="group" aria-label="How to sign in">
-        <Seg options={modes} selected={mode} onChanged={(v) => form.setMode(v as AuthMode)} />
-      </div>
+      <Seg label="How to sign in" options={modes} selected={mode} onChanged={(v) => form.setMode(v as AuthMode)} />
       {mode === "phone" ? (
         <PhoneForm app={app} onDone={showMerged} />
       ) : (

@@ -93,6 +93,20 @@ describe("the bell", () => {
   });
 });
 
+describe("notification actions", () => {
+  it("a support item replaces the list by the help page; one without an action stays", async () => {
+    const { app, http } = makeApp();
+    signIn(app);
+    http.on("POST", "/api/v1/me/notifications/read", () => new Promise(() => undefined));
+    let closed = 0;
+    await openItem(app, { id: "n3", action: "nowhere" }, () => closed++);
+    expect([closed, overlays.stack.length]).toEqual([0, 0]);
+    void openItem(app, { id: "n2", action: "support" }, () => closed++);
+    await waitFor(() => expect(overlays.stack.map((e) => [e.kind, e.options.label])).toEqual([["page", "Help and support"]]));
+    expect(closed).toBe(1);
+  });
+});
+
 const RECORD = {
   profile: { name: "Asha", age: 30, sex: "female", height_cm: 160.0, weight_kg: 62.5, activity: 1.55, goal: "lose", level: "strong", diet: "egg" },
   profile_complete: true,

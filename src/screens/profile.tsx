@@ -428,13 +428,9 @@ export function ProfileScreen(view: DataScreen) {
         trailing={<span />}
         onTap={() => void openLink({ shown: () => s.isShown })}
       />,
-      <SampleButton s={s} />,
+      <Btn label="Load sample data" kind={BtnKind.plain} onTap={() => void s.loadSample()} />,
       <Btn label="Sign out" kind={BtnKind.out} onTap={() => void signOutAsked(app)} />,
       <Btn label="Delete account" kind={BtnKind.plain} onTap={() => void openDelete(app)} />,
     ];
   });
-}
-
-function SampleButton({ s }: { s: ProfileState }) {
-  return <Btn label="Load sample data" kind={BtnKind.plain} onTap={() => void s.loadSample()} />;
 }

@@ -69,6 +69,8 @@ describe("About you", () => {
     const tab = profileTab(page);
     // 74 kg at 172 cm: BMI 25.0, above the range for the goal "lean".
     await tab.getByText("25.0", { exact: true }).waitFor();
+    await tab.getByRole("heading", { name: "Your BMI" }).scrollIntoViewIfNeeded();
+    await snap(page, "profile", "bmi");
     await tab.getByRole("button", { name: "Set my goal to “lose weight”" }).click();
     await expect.poll(() => puts(service).length).toBe(1);
     expect(puts(service)[0]).toMatchObject({ goal: "lose" });
@@ -185,6 +187,7 @@ describe("help and support", () => {
     const help = page.getByRole("dialog", { name: "Help and support" });
     await help.getByRole("heading", { name: "Contact us" }).waitFor();
     expect(await help.getByLabel("Reply to (email or mobile)").inputValue()).toBe(USER.email);
+    await snap(page, "profile", "help-top");
     const message = help.getByLabel("Your message");
     const snack = page.locator(".q-snack");
 
