@@ -37,21 +37,36 @@ console.log(`load and index: first ${ms(loads[0])}, median of ${ROUNDS} ${ms(med
 
 const coach = new LocalCoach(pack);
 const context = new AskContext(fixtureBudget(400), 120, 13, fixtureAccount());
-const times: number[] = [];
-let worst = { t: 0, q: "" };
-let failed = 0;
-for (let round = 0; round < ROUNDS; round++) {
-  for (const q of questions) {
-    const t0 = performance.now();
-    try {
-      coach.answer(q, context);
-    } catch {
-      if (round === 0) failed++;
-    }
-    const t = performance.now() - t0;
-    times.push(t);
-    if (t > worst.t) worst = { t, q };
+// Pasted text: the coach reads at most a chat question's worth of it.
+const long = [
+  "can i eat roti dal rice samosa paneer chai biscuit with lots of masala today please ".repeat(25).slice(0, 2000),
+  "what about something really different like playing football tomorrow ".repeat(30).slice(0, 2000),
+  "a".repeat(2000),
+  "1".repeat(2000),
+  "abcdefghijklmnopqrstuvwxyzabcdefgh ".repeat(60).slice(0, 2000),
+];
+const all = [...questions, ...long];
+const run = (q: string): number => {
+  const t0 = performance.now();
+  try {
+    coach.answer(q, context);
+  } catch {
+    return -1;
   }
-}
-console.log(`answer: ${questions.length} questions x ${ROUNDS} rounds, median ${ms(median(times))}, worst ${ms(worst.t)} (${JSON.stringify(worst.q)})`);
+  return performance.now() - t0;
+};
+// One untimed round first, so compiling the code is not counted as a question's cost.
+const failed = all.filter((q) => run(q) < 0).length;
+const perQuestion = all.map((q) => {
+  const ts: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) ts.push(run(q));
+  return { q, median: median(ts), worst: Math.max(...ts) };
+});
+const medians = perQuestion.map((p) => p.median);
+const slowest = perQuestion.reduce((a, b) => (b.median > a.median ? b : a));
+const worstSample = perQuestion.reduce((a, b) => (b.worst > a.worst ? b : a));
+const label = (q: string) => JSON.stringify(q.length > 60 ? `${q.slice(0, 40)}… (${q.length} characters)` : q);
+console.log(`answer: ${all.length} questions (${long.length} of 2,000 characters) x ${ROUNDS} rounds after a warm-up round`);
+console.log(`  median ${ms(median(medians))}; slowest question (its median) ${ms(slowest.median)} ${label(slowest.q)}`);
+console.log(`  single slowest run ${ms(worstSample.worst)} ${label(worstSample.q)}`);
 console.log(`answers that failed (no on-device answer): ${failed}`);

@@ -124,9 +124,13 @@ describe("assess", () => {
     );
   });
 
-  it("takes the burn rate from the weight when the budget has none", () => {
+  it.each<[string, unknown]>([
+    ["has none", undefined],
+    ["holds null for it", null],
+  ])("takes the burn rate from the weight when the budget %s", (_what, rate) => {
     const budget = fixtureBudget(100);
-    delete budget.rest_kcal_min;
+    if (rate === undefined) delete budget.rest_kcal_min;
+    else budget.rest_kcal_min = rate;
     budget.weight_kg = 70;
     const v = pack.assess(pack.parseMeal("2 roti"), budget, 13);
     expect((v.balance as Json).burn).toEqual([{ name: "Brisk walk", minutes: 30 }, { name: "Cycling", minutes: 20 }]);

@@ -103,7 +103,8 @@ export function assess(pack: AskPack, items: Json[], budget: Json, hour: number)
     if (tips.length === 0) tips.push("Pair it with salad or curd, and eat slowly.");
     let burn: Json[] = [];
     if (excess !== 0) {
-      const rate = field(budget, "rest_kcal_min") !== undefined
+      // A null rate counts as none, like an absent one.
+      const rate = field(budget, "rest_kcal_min") != null
         ? num(budget, "rest_kcal_min")
         : (num(budget, "weight_kg") * 3.5) / 200;
       burn = _burnList(pack, excess, rate);

@@ -58,16 +58,27 @@ describe("answerHere", () => {
   });
 
   it.each<[string, Json]>([
-    ["a budget that is not a map", { budget: "400" }],
-    ["a budget without its rows", { budget: { kcal: { left: 400 } } }],
-  ])("gives none for %s", async (_, page) => {
+    ["text", { budget: "650 kcal" }],
+    ["a list", { budget: [650, 2000] }],
+    ["null", { budget: null }],
+  ])("counts a saved meals page whose budget is %s as an empty day", async (_, page) => {
     const h = await host({ saved: [["/api/v1/me/meals", page, daysAgo(0)]] });
-    expect(await answerHere("how much is left today", h, new PackHolder())).toBeNull();
+    expect((await answerHere("kitna bacha hai aaj", h, new PackHolder()))?.text).toBe("You have 2,000 kcal left today.");
   });
 
-  it("gives none for burned kcal that are not a number", async () => {
-    const h = await host({ saved: [["/api/v1/me/exercise", { burned: "120" }, daysAgo(0)]] });
-    expect(await answerHere("hi", h, new PackHolder())).toBeNull();
+  it("gives none for a budget without its rows", async () => {
+    const h = await host({ saved: [["/api/v1/me/meals", { budget: { kcal: { left: 650 } } }, daysAgo(0)]] });
+    expect(await answerHere("kitna bacha hai aaj", h, new PackHolder())).toBeNull();
+  });
+
+  it.each<[string, unknown]>([
+    ["text", "210"],
+    ["null", null],
+    ["a map", { kcal: 210 }],
+  ])("counts burned kcal given as %s as 0", async (_, burned) => {
+    const h = await host({ saved: [["/api/v1/me/exercise", { burned }, daysAgo(0)]] });
+    const a = await answerHere("how am i doing", h, new PackHolder());
+    expect((a?.facts as string[][]).find((f) => f[0] === "Exercise")).toEqual(["Exercise", "0 of 300 kcal"]);
   });
 
   it("loads the pack once, and a failed load stays failed for the run", async () => {

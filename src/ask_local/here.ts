@@ -58,11 +58,12 @@ export async function answerHere(question: string, host: CoachHost, packs: PackH
     const now = appClock().now();
     const meals = await today(host.offline, "/api/v1/me/meals", now);
     const exercise = await today(host.offline, "/api/v1/me/exercise", now);
+    // A "budget" that is not a map counts as an empty day; a "burned" that is not a number as 0.
     const rawBudget = meals === null ? undefined : field(meals, "budget");
-    if (rawBudget !== undefined && rawBudget !== null && !isObj(rawBudget)) return null;
+    const budget = isObj(rawBudget) ? rawBudget : null;
     const rawBurned = exercise === null ? undefined : field(exercise, "burned");
-    if (rawBurned !== undefined && rawBurned !== null && typeof rawBurned !== "number") return null;
-    const context = new AskContext(rawBudget ?? null, rawBurned ?? null, now.getHours(), me);
+    const burned = typeof rawBurned === "number" ? rawBurned : null;
+    const context = new AskContext(budget, burned, now.getHours(), me);
     const answer = new LocalCoach(pack).answer(question, context);
     return { ...answer, source: "device" };
   } catch {

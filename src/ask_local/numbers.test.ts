@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { closeMatch, comma, commaG, fixed, fmtG, pyRound, _group, _pyFloat, _ratio } from "./numbers.ts";
+import { closeMatch, comma, commaG, exactFixed, fixed, fmtG, pyRound, _group, _pyFloat, _ratio } from "./numbers.ts";
 
 describe("fixed", () => {
   it.each([
@@ -102,6 +102,20 @@ describe("fixed against the 20-place rule", () => {
     if (n > 0) t = `${t.slice(0, -n)}.${t.slice(-n)}`;
     return x < 0 && b !== 0n ? `-${t}` : t;
   }
+
+  it("gives what the exact expansion gives, on exact halves in binary and on everything else", () => {
+    let seed = 777;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+    for (let i = 0; i < 4000; i++) {
+      const n = i % 6;
+      const x =
+        i % 4 === 0 ? (Math.floor(next() * 2e5) * 2 + 1) / 2 ** (n + 1) // ties when 2^-(n+1) is a decimal half
+          : i % 4 === 1 ? -Math.floor(next() * 1e7) / 2 ** (i % 30)
+            : i % 4 === 2 ? (next() - 0.5) * 10 ** ((i % 25) - 8)
+              : Math.round(next() * 1e6) / 10 ** (n + 1);
+      expect(fixed(x, n), `${x} to ${n}`).toBe(exactFixed(x, n));
+    }
+  });
 
   it("agrees on amounts the coach meets, halves included", () => {
     let seed = 12345;

@@ -26,6 +26,20 @@ export function fixed(x: number, n: number): string {
   if (!Number.isInteger(n) || n < 0 || n > 19) throw new Error(`bad number of places: ${n}`);
   const a = Math.abs(v);
   if (a >= 1e21) throw new Error(`number too large: ${v}`);
+  // A double lies exactly halfway between two n-place neighbours only when its lowest bit is
+  // worth 2^-(n+1) (its expansion then ends in a 5 at place n + 1). Elsewhere toFixed, which
+  // rounds the exact value correctly, already gives the nearest; ties take the exact path.
+  const tie = Number.isInteger(a * 2 ** (n + 1)) && !Number.isInteger(a * 2 ** n);
+  if (!tie) {
+    const t = a.toFixed(n);
+    return v < 0 && /[1-9]/.test(t) ? `-${t}` : t;
+  }
+  return exactFixed(v, n);
+}
+
+/** `fixed` worked out on the exact decimal expansion alone. */
+export function exactFixed(v: number, n: number): string {
+  const a = Math.abs(v);
   const [digits, places] = expansion(a);
   let b = places <= n ? digits * 10n ** BigInt(n - places) : digits / 10n ** BigInt(places - n);
   if (places > n) {
@@ -123,6 +137,10 @@ export function closeMatch(word: string, keys: Iterable<string>): string | null 
   let best: string | null = null;
   let bestRatio = -1;
   for (const key of keys) {
+    // The ratio can be no more than 2 × the shorter length / both lengths: skip keys that
+    // cannot reach the threshold, so a long word costs nothing against short keys.
+    const total = key.length + word.length;
+    if ((2 * Math.min(key.length, word.length)) / total < 0.84) continue;
     const r = _ratio(key, word);
     if (r >= 0.84 && (r > bestRatio || (r === bestRatio && best !== null && key > best))) {
       best = key;

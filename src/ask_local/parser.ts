@@ -34,8 +34,18 @@ export function _number(pack: AskPack, token: string): number | null {
 export function _spans(pack: AskPack, words: string[]): Span[] {
   const taken = new Array<boolean>(words.length).fill(false);
   const spans: Span[] = [];
+  // Where each word stands, so a phrase is tried only where its first word is.
+  const at = new Map<string, number[]>();
+  words.forEach((w, i) => {
+    const list = at.get(w);
+    if (list === undefined) at.set(w, [i]);
+    else list.push(i);
+  });
   for (const [phrase, id] of pack.phrases) {
-    for (let j = 0; j + phrase.length <= words.length; j++) {
+    const starts = at.get(phrase[0]);
+    if (starts === undefined) continue;
+    for (const j of starts) {
+      if (j + phrase.length > words.length) break;
       let ok = true;
       for (let k = 0; k < phrase.length && ok; k++) ok = !taken[j + k] && words[j + k] === phrase[k];
       if (!ok) continue;
@@ -43,9 +53,14 @@ export function _spans(pack: AskPack, words: string[]): Span[] {
       for (let k = 0; k < phrase.length; k++) taken[j + k] = true;
     }
   }
+  const close = new Map<string, string | null>();
   for (let i = 0; i < words.length; i++) {
     if (taken[i] || words[i].length < 4) continue;
-    const key = closeMatch(words[i], pack.singleWordIndex.keys());
+    let key = close.get(words[i]);
+    if (key === undefined) {
+      key = closeMatch(words[i], pack.singleWordIndex.keys());
+      close.set(words[i], key);
+    }
     if (key === null) continue;
     spans.push([i, i + 1, pack.singleWordIndex.get(key) as string]);
     taken[i] = true;

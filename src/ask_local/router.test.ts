@@ -71,6 +71,23 @@ describe("LocalCoach.answer routing", () => {
     expect(Object.keys(ask("roti"))).toEqual(["topic", "title", "text", "points", "facts", "follow_ups", "action", "caution"]);
   });
 
+  // Safety and health phrases count only from the start of a word; nothing is needed after them.
+  it.each<[string, string, string | null]>([
+    ["my dad fainted at the gym", "urgent", null],
+    ["chest pains after a run", "urgent", null],
+    ["someone said abp roti khao", "food", null],
+    ["mera bp high hai, roti?", "food", "high blood pressure"],
+    ["prediabetes diet roti", "food", null],
+    ["i am pregnant, roti ok?", "food", "pregnancy"],
+    ["nonpregnant roti", "food", null],
+    ["will i starve on 2 roti", "care", null],
+    ["overstarved roti", "food", null],
+  ])("%j -> %s, caution for %s", (q, topic, condition) => {
+    const a = ask(q);
+    expect(a.topic).toBe(topic);
+    expect(a.caution).toBe(condition === null ? null : `With ${condition}, your needs can differ. This is general information; check with your doctor or a dietitian.`);
+  });
+
   it("offers three starters off topic and four when unsure", () => {
     expect(ask("cricket score").follow_ups).toHaveLength(3);
     expect(ask("diet tips please").follow_ups).toHaveLength(4);

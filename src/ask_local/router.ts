@@ -30,6 +30,20 @@ export function rankPatterns(key: string): [string, string] {
 
 const JUDGED_TOPICS = ["sugar", "fats", "carbs", "alcohol"];
 
+/** The most of a question the coach reads: the chat field's own limit. */
+export const QUESTION_LIMIT = 400;
+
+/**
+ * A cleaned question cut to QUESTION_LIMIT characters at the last blank before it, so that a
+ * pasted essay costs no more than a full chat question (the patterns and the meal parser grow
+ * faster than the text does).
+ */
+export function bounded(q: string): string {
+  if (q.length <= QUESTION_LIMIT) return q;
+  const cut = q.lastIndexOf(" ", QUESTION_LIMIT);
+  return cut > 0 ? q.slice(0, cut) : q.slice(0, QUESTION_LIMIT);
+}
+
 export class LocalCoach {
   constructor(readonly pack: AskPack) {}
 
@@ -54,7 +68,7 @@ export class LocalCoach {
     const conditions: string[] = [];
     const padded = `${q} `;
     for (const [phrase, condition] of this.pack.medical) {
-      if (padded.includes(phrase) && !conditions.includes(condition)) conditions.push(condition);
+      if (has(padded, phrase) && !conditions.includes(condition)) conditions.push(condition);
     }
     if (conditions.length === 0) return null;
     conditions.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
@@ -62,11 +76,11 @@ export class LocalCoach {
   }
 
   answer(question: string, context: AskContext): CoachAnswer {
-    const q = clean(question);
-    if (this.pack.urgent.some((p) => q.includes(p))) {
+    const q = bounded(clean(question));
+    if (this.pack.urgent.some((p) => has(q, p))) {
       return { ...ans("urgent", "That sounds like it needs a doctor, not an app. If you have chest pain, trouble breathing or fainted, stop exercising and get medical help now.", { title: "Please get help" }), caution: null };
     }
-    if (this.pack.disordered.some((p) => q.includes(p))) {
+    if (this.pack.disordered.some((p) => has(q, p))) {
       const floor = this.pack.kcalFloor.get(context.sex === "m" ? "male" : "female");
       return {
         ...ans("care", "Eating far too little harms muscle, mood, hormones and bones, and the weight comes back. I won't help with that, but I can help you lose weight safely.", {
