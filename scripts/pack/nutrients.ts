@@ -20,7 +20,7 @@ export const NUTRIENTS: Record<string, NutrientDef> = {
     need: { m: "About 40 g a day (ICMR-NIN: 40 g per 2,000 kcal)", f: "About 32 to 35 g a day (ICMR-NIN: 40 g per 2,000 kcal)" },
     low: "constipation, feeling hungry soon after meals, and energy dips after eating.",
     tip: "Swap maida for atta, add a katori of sabzi to every meal and eat fruit whole rather than as juice.",
-    words: ["fibre", "fiber", "roughage"],
+    words: ["fibre", "fiber", "roughage", "fibre wala", "fiber wala"],
   },
   sodium: {
     name: "Salt (sodium)",
@@ -40,7 +40,7 @@ export const NUTRIENTS: Record<string, NutrientDef> = {
     need: { m: "19 mg a day (ICMR-NIN 2020)", f: "29 mg a day before menopause (ICMR-NIN 2020)" },
     low: "tiredness, breathlessness on stairs, pale skin and nails, hair fall and poor focus.",
     tip: "Have a vitamin C food (amla, lemon, guava, orange) with iron-rich meals, and keep tea and coffee an hour away from them.",
-    words: ["iron", "haemoglobin", "hemoglobin", "low hb", "anaemia", "anemia"],
+    words: ["iron", "haemoglobin", "hemoglobin", "low hb", "anaemia", "anemia", "khoon ki kami", "khoon kam"],
   },
   calcium: {
     name: "Calcium",
@@ -50,7 +50,7 @@ export const NUTRIENTS: Record<string, NutrientDef> = {
     need: { m: "1,000 mg a day (ICMR-NIN 2020)", f: "1,000 mg a day; 1,200 mg after menopause (ICMR-NIN 2020)" },
     low: "often none for years; later weak bones, fractures, muscle cramps and tooth problems.",
     tip: "Two to three servings of milk, curd or paneer a day, plus ragi or til, cover most of it; vitamin D helps you absorb it.",
-    words: ["calcium", "bone health", "strong bones", "weak bones"],
+    words: ["calcium", "bone health", "strong bones", "weak bones", "haddi", "haddiyan"],
   },
   vitamin_d: {
     name: "Vitamin D",

@@ -27,7 +27,7 @@ export const TOPICS: TopicDef[] = [
       "Eat most of it at regular meals: breakfast, lunch and dinner, with a small snack if you're hungry.",
       "Judge by the week, not the day: daily ups and downs are normal.",
     ],
-    words: ["how many calories should", "how many calories do i", "calories do i need", "calorie target", "daily calories", "calories a day", "calories per day", "maintenance calories", "tdee", "calorie need", "calorie intake"],
+    words: ["how many calories should", "how many calories do i", "calories do i need", "calorie target", "daily calories", "calories a day", "calories per day", "maintenance calories", "tdee", "calorie need", "calorie intake", "kitni calorie chahiye", "calorie kitni chahiye", "how many calries", "calries do i need", "kitni calories chahiye", "calorie intake kitna"],
   },
   {
     id: "bmr",
@@ -50,7 +50,7 @@ export const TOPICS: TopicDef[] = [
       "A bowl of dal gives about 6 to 7 g, 100 g of paneer about 19 g and one egg about 7 g.",
       "Pair dal with rice or roti: together they make a complete protein.",
     ],
-    words: ["how much protein do", "how much protein should", "protein intake", "protein need", "protein do i need", "protein per day", "protein a day", "enough protein", "protein target", "protein requirement"],
+    words: ["how much protein do", "how much protein should", "protein intake", "protein need", "protein do i need", "protein per day", "protein a day", "enough protein", "protein target", "protein requirement", "how much protien", "protien intake", "protien need", "protien per day", "protien a day", "kitna protein", "protein kitna", "protien kitna", "kitna protien", "protein chahiye", "protein kitna chahiye", "how much proteen"],
   },
   {
     id: "water",
@@ -110,7 +110,7 @@ export const TOPICS: TopicDef[] = [
       "Skip fried or heavy food just before: it sits in the stomach.",
       "Black coffee 30 to 60 minutes before can help, if it suits you.",
     ],
-    words: ["before workout", "before a workout", "pre workout", "preworkout", "before gym", "before the gym", "before exercise", "before exercising", "before running", "before my workout"],
+    words: ["before workout", "before a workout", "pre workout", "preworkout", "before gym", "before the gym", "before exercise", "before exercising", "before running", "before my workout", "gym se pehle", "workout se pehle", "exercise se pehle", "before excercise", "excercise se pehle"],
   },
   {
     id: "post_workout",
@@ -122,7 +122,7 @@ export const TOPICS: TopicDef[] = [
       "Drink water to replace what you sweated out.",
       "A protein shake is handy, but not needed when a meal is close.",
     ],
-    words: ["after workout", "after a workout", "post workout", "postworkout", "after gym", "after the gym", "after exercise", "after exercising", "after running", "after training", "after my workout"],
+    words: ["after workout", "after a workout", "post workout", "postworkout", "after gym", "after the gym", "after exercise", "after exercising", "after running", "after training", "after my workout", "gym ke baad", "workout ke baad", "exercise ke baad", "after excercise", "excercise ke baad"],
   },
   {
     id: "soreness",
@@ -157,7 +157,7 @@ export const TOPICS: TopicDef[] = [
       "Take at least one full rest day a week.",
       "Steady beats extreme: three sessions a week for months beat seven a week for a fortnight.",
     ],
-    words: ["how often should i work", "how often should i exercise", "how often should i train", "how often to work", "how often to exercise", "how many days a week", "days a week should", "times a week should", "rest day", "train every day", "workout every day", "exercise every day", "gym every day"],
+    words: ["how often should i work", "how often should i exercise", "how often should i train", "how often to work", "how often to exercise", "how many days a week", "days a week should", "times a week should", "rest day", "train every day", "workout every day", "exercise every day", "gym every day", "roz exercise", "roz gym", "kitne din gym", "daily excercise", "excercise every day", "roz workout"],
   },
   {
     id: "belly",
@@ -169,7 +169,7 @@ export const TOPICS: TopicDef[] = [
       "Walk every day and do strength training 2 to 3 times a week; crunches alone won't do it.",
       "Sleep 7 to 8 hours: short sleep and stress push fat to the belly.",
     ],
-    words: ["belly", "belly fat", "tummy", "pet ki charbi", "paunch", "stomach fat", "waist", "love handles"],
+    words: ["belly", "belly fat", "tummy", "pet ki charbi", "paunch", "stomach fat", "waist", "love handles", "pet kam", "pet ka fat", "tummy fat", "pet ki charbi kam", "belly kam"],
   },
   {
     id: "lose_fat",
@@ -181,7 +181,7 @@ export const TOPICS: TopicDef[] = [
       "About 10,000 steps burn about {steps_kcal} kcal for you; every bit of movement counts.",
       "Aim for about 0.5 kg a week; faster loss is mostly water and muscle.",
     ],
-    words: ["lose fat", "fat loss", "lose weight", "weight loss", "weightloss", "losing weight", "burn fat", "slim", "get thin", "reduce weight", "wajan kam", "vajan kam", "weight kam", "lose fat safely"],
+    words: ["lose fat", "fat loss", "lose weight", "weight loss", "weightloss", "losing weight", "burn fat", "slim", "get thin", "reduce weight", "wajan kam", "vajan kam", "weight kam", "lose fat safely", "motapa", "fat kam", "weight loose", "loose weight", "wieght loss", "weight ghatana", "wajan ghatana", "vajan ghatana", "patla hona", "slim hona", "weight kaise kam", "loosing weight"],
   },
   {
     id: "gain_muscle",
@@ -194,7 +194,7 @@ export const TOPICS: TopicDef[] = [
       "{level_advice}",
       "Sleep 7 to 9 hours: muscle is built while you rest.",
     ],
-    words: ["gain muscle", "build muscle", "muscle gain", "muscle building", "bulking", "put on muscle", "get muscular", "build muscles", "six pack"],
+    words: ["gain muscle", "build muscle", "muscle gain", "muscle building", "bulking", "put on muscle", "get muscular", "build muscles", "six pack", "body banana", "body kaise banaye", "muscle banana", "muscles banana"],
   },
   {
     id: "gain_weight",
@@ -205,7 +205,7 @@ export const TOPICS: TopicDef[] = [
       "Protein at every meal, about {protein} g a day.",
       "Aim for 0.25 to 0.5 kg a week; junk food adds fat, not strength.",
     ],
-    words: ["gain weight", "weight gain", "put on weight", "increase weight", "underweight", "too thin", "skinny", "wajan badhana", "weight badhana"],
+    words: ["gain weight", "weight gain", "put on weight", "increase weight", "underweight", "too thin", "skinny", "wajan badhana", "weight badhana", "wajan badhao", "mota hona", "weight gain karna", "weight kaise badhaye"],
   },
   {
     id: "reps",
@@ -241,7 +241,7 @@ export const TOPICS: TopicDef[] = [
       "A 15-minute walk after meals lowers the rise in sugar.",
       "Follow your doctor's advice on medicines and tests.",
     ],
-    words: ["blood sugar", "sugar level", "glucose level", "diabetes diet", "diabetic diet", "for diabetes", "for diabetics"],
+    words: ["blood sugar", "sugar level", "glucose level", "diabetes diet", "diabetic diet", "for diabetes", "for diabetics", "diabetes mein", "diabetes me", "diabetes main", "diabetes ke liye", "in diabetes", "diabetes food", "diabetes khana", "sugar patient", "diabetic ho", "diabities", "eat in diabetes", "sugar ki bimari", "madhumeh", "sugar mein kya", "sugar me kya"],
   },
   {
     id: "blood_pressure",
@@ -253,7 +253,7 @@ export const TOPICS: TopicDef[] = [
       "Walk 30 minutes most days and keep alcohol low.",
       "Take your medicines as your doctor says and check your BP regularly.",
     ],
-    words: ["blood pressure", "high bp", "low bp", "hypertension", "bp control"],
+    words: ["blood pressure", "high bp", "low bp", "hypertension", "bp control", "bp mein", "bp me", "bp ke liye", "bp high", "bp patient", "high bp mein"],
   },
   {
     id: "fats",
@@ -300,7 +300,7 @@ export const TOPICS: TopicDef[] = [
       "Add curd, milk or a fruit.",
       "Go easy on puri, paratha with butter, biscuits and sweet cereals.",
     ],
-    words: ["healthy breakfast", "breakfast ideas", "good breakfast", "breakfast options", "what to eat for breakfast", "eat for breakfast", "nashta kya", "morning meal"],
+    words: ["healthy breakfast", "breakfast ideas", "good breakfast", "breakfast options", "what to eat for breakfast", "eat for breakfast", "nashta kya", "morning meal", "nashte mein", "nashta", "subah ka nashta", "brekfast"],
   },
   {
     id: "dinner",
@@ -311,7 +311,7 @@ export const TOPICS: TopicDef[] = [
       "Late at night, if you're hungry, have a glass of warm milk, a fruit or a few nuts.",
       "Heavy, fried or very spicy food late can disturb sleep and digestion.",
     ],
-    words: ["light dinner", "dinner ideas", "healthy dinner", "eat for dinner", "late night eating", "eating late", "eat late at night", "eating at night", "raat ka khana", "midnight snack"],
+    words: ["light dinner", "dinner ideas", "healthy dinner", "eat for dinner", "late night eating", "eating late", "eat late at night", "eating at night", "raat ka khana", "midnight snack", "raat ko kya", "raat mein kya", "raat ke khane", "dinnar"],
   },
   {
     id: "snacks",
@@ -322,7 +322,7 @@ export const TOPICS: TopicDef[] = [
       "Dhokla, idli or a besan chilla work for bigger hunger.",
       "Keep chips, namkeen, biscuits and samosas for now and then.",
     ],
-    words: ["snack ideas", "healthy snack", "good snack", "snacks for", "snack options", "evening snack", "what to snack", "munching", "snacking", "tea time snack"],
+    words: ["snack ideas", "healthy snack", "good snack", "snacks for", "snack options", "evening snack", "what to snack", "munching", "snacking", "tea time snack", "shaam ka nashta", "snaks", "evening snaks"],
   },
   {
     id: "fasting",
@@ -346,7 +346,7 @@ export const TOPICS: TopicDef[] = [
       "Choose the lighter side where you can: tandoori over fried, plain over cheese-loaded.",
       "Don't try to burn it all off; just go back to normal at the next meal.",
     ],
-    words: ["cheat meal", "cheat day", "junk food", "junk", "fast food", "party food", "eating out", "restaurant"],
+    words: ["cheat meal", "cheat day", "junk food", "junk", "fast food", "party food", "eating out", "restaurant", "bahar ka khana"],
   },
   {
     id: "plateau",
@@ -381,7 +381,7 @@ export const TOPICS: TopicDef[] = [
       "Sleep 7 to 9 hours and drink about {water} glasses of water a day.",
       "If it goes on for more than two weeks, see a doctor: a simple blood test checks haemoglobin, B12, vitamin D and thyroid.",
     ],
-    words: ["tired", "tiredness", "fatigue", "weakness", "low energy", "no energy", "thakan", "kamzori", "always sleepy"],
+    words: ["tired", "tiredness", "fatigue", "weakness", "low energy", "no energy", "thakan", "kamzori", "always sleepy", "thakan lagti", "kamzori lagti"],
   },
   {
     id: "pregnancy",

@@ -84,6 +84,21 @@ export const NOT_FOOD: string[] = [
   "something", "make", "makes", "made", "home", "homemade", "cook", "cooked", "recipe", "way",
   "ways", "gives", "count", "counts", "number", "tips", "idea", "ideas", "suggest",
   "options", "option", "list", "eg", "etc", "again", "usually", "always", "often", "sometimes", "post", "range", "sugary", "oily", "late", "chalna", "pocha", "change", "read", "till", "usual", "past",
+  // Everyday words (of the 10,000 most spoken English words) that are one letter or so away from
+  // a food's name, so the close matching of the meal parser would read them as that food.
+  "play", "plays", "deal", "deals", "chance", "chances", "lady", "team", "teams", "poor",
+  "americans", "america", "sing", "sings", "boat", "boats", "james", "hole", "holes", "price", "prices",
+  "tells", "chair", "chairs", "santa", "papa", "coat", "coats", "adam", "adams", "began", "brad",
+  "gosh", "cole", "changes", "texas", "tear", "tears", "tail", "tails", "chain", "chains", "rita", "teli",
+  "chill", "rape", "pearl", "pearls", "chan", "marine", "marines", "brand", "claus", "hiya", "chin",
+  "strings", "upper", "dime", "clay", "dated", "chopper", "choppers", "lazy", "raising", "randy",
+  "parole", "oath", "chaos", "dale", "doris", "dial", "reads", "drum", "drums", "larger", "pale",
+  "soil", "spite", "chad", "maris", "choke", "chap", "bunk", "cured", "boil", "alma", "dante",
+  "thorn", "utter", "gulf", "sheer", "bing", "spear", "swine", "pawn", "herbert", "coco", "alias", "angus",
+  "dumping", "nana", "hare", "monastery", "beads", "pennies", "thai", "phoney", "marries", "chimp", "mare",
+  "fishy", "posts", "saucer", "sinatra", "grin",
+  // Hinglish question words of the same kind.
+  "bohat", "buri", "chalne", "kaha", "sardi", "thanda", "thandi", "bhari", "bhai", "kaam",
 ];
 
 /** Words that mark a question as within the coach's field. */
@@ -99,6 +114,10 @@ export const DOMAIN: string[] = [
   "lean", "bulk", "veg", "vegetarian", "vegan", "nonveg", "cook", "cooking", "recipe", "recipes", "hungry",
   "hunger", "cardio", "weights", "strength", "stamina", "energy", "supplement", "supplements", "fasting",
   "digestion", "metabolism", "hydration", "portion", "serving",
+  // Hinglish, and the app's own words as they are often misspelt.
+  "wajan", "vajan", "motapa", "sehat", "chalna", "daudna", "kasrat", "vyayam", "bimari", "calries", "calroies",
+  "calorise", "kalori", "protien", "proteen", "protine", "excercise", "exersize", "excersise", "exercize",
+  "wieght", "weigth", "helthy", "healty", "diabities", "deit", "dieting", "nutrtion", "cholestrol",
 ];
 
 /** Phrases that call for a medical caution, and the condition each names. */

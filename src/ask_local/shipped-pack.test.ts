@@ -131,4 +131,54 @@ describe.skipIf(!shipped)("the shipped pack", () => {
     }
     expect(bad).toEqual([]);
   });
+
+  // Questions written the way people type them on a phone; none of them is in another test.
+  describe("as people in India type", () => {
+    const foodsOf = (q: string) => coach.foodItems(LocalCoach.clean(q)).map((it) => str(it, "food_id"));
+
+    it.each([
+      "can we play cricket after breakfast",
+      "my team won, party tonight",
+      "what is the price of a gym membership",
+      "i like to sing in the morning",
+      "good deal on a treadmill",
+      "should i wear a coat for my walk",
+      "poor sleep last night",
+      "my lady doctor said so",
+      "the boat ride made me sick",
+      "soil in my garden",
+      "there is a hole in my shoe",
+      "we began running last week",
+    ])("%j names no food", (q) => {
+      expect(foodsOf(q)).toEqual([]);
+    });
+
+    it.each([
+      ["chapatti and daal", ["roti", "dal"]],
+      ["2 chapatis with dal", ["roti", "dal"]],
+      ["goat curry with rice", ["mutton_curry", "rice"]],
+      ["oats with milk", ["oats", "milk"]],
+    ])("%j still finds %j", (q, ids) => {
+      expect(foodsOf(q)).toEqual(ids);
+    });
+
+    it.each([
+      ["diabetes mein kya khana chahiye", "blood_sugar"],
+      ["sugar patient ke liye nashta", "blood_sugar"],
+      ["bp high hai kya khau", "blood_pressure"],
+      ["kitna protein chahiye mujhe", "protein"],
+      ["how much protien do i need daily", "protein"],
+      ["gym ke baad kya khana chahiye", "post_workout"],
+      ["pet kam karna hai", "belly"],
+      ["motapa kaise kam kare", "lose_fat"],
+      ["body kaise banaye", "gain_muscle"],
+      ["raat ko kya khana chahiye", "dinner"],
+      ["shaam ka nashta kya ho", "snacks"],
+      ["khoon ki kami", "nutrient"],
+      ["can we play after lunch", "unsure"],
+      ["i want to sing a song", "off_topic"],
+    ])("%j -> %s", (q, topic) => {
+      expect(ask(q).topic).toBe(topic);
+    });
+  });
 });

@@ -6,6 +6,8 @@ import { LocalCoach } from "../../src/ask_local/router.ts";
 import { buildPack, stringifyPack } from "../../scripts/pack/build.ts";
 import { validatePack } from "../../scripts/pack/validate.ts";
 import { REQUIRED_EXERCISES, REQUIRED_NUTRIENTS, REQUIRED_TOPICS } from "../../scripts/pack/required.ts";
+import { COMPENDIUM_2011 } from "../../scripts/pack/compendium.ts";
+import { EXERCISES } from "../../scripts/pack/exercises.ts";
 
 type Json = Record<string, unknown>;
 type Food = {
@@ -111,14 +113,30 @@ describe("pack content", () => {
     expect(foods.filter((f) => f.category === "alcohol").length).toBeGreaterThanOrEqual(4);
   });
 
-  it("offers only lighter swaps, and one for every food under the fine score", () => {
+  it("offers only lighter, better swaps, and one for every food under the fine score", () => {
     const ok = pack.ok_score as number;
+    // The portion an answer compares: one of each own unit, or 100 g or ml.
+    const kcal = (f: Food) => (f.per_100g.energy_kcal * (f.unit === "g" || f.unit === "ml" ? 100 : f.unit_g)) / 100;
     for (const f of foods) {
-      for (const s of f.swaps) expect(byId.get(s)!.score, `${f.id} -> ${s}`).toBeGreaterThan(f.score);
-      if (f.score < ok && f.category !== "condiment") expect(f.swaps.length, f.id).toBeGreaterThan(0);
+      for (const s of f.swaps) {
+        expect(byId.get(s)!.score, `${f.id} -> ${s}`).toBeGreaterThan(f.score);
+        expect(kcal(byId.get(s)!), `${f.id} -> ${s}`).toBeLessThan(kcal(f));
+      }
+      if (f.score < ok && f.category !== "condiment" && kcal(f) >= 5) expect(f.swaps.length, f.id).toBeGreaterThan(0);
     }
     expect(byId.get("samosa")!.score).toBeLessThan(ok);
     expect(byId.get("roti")!.score).toBeGreaterThanOrEqual(75);
+  });
+
+  it("cites a 2011 Compendium entry for every exercise, with its MET", () => {
+    for (const e of EXERCISES) {
+      expect(COMPENDIUM_2011[e.compendium], `${e.id} cites ${e.compendium}`).toBeDefined();
+      expect(e.met, e.id).toBe(COMPENDIUM_2011[e.compendium].met);
+    }
+    const code = (id: string) => EXERCISES.find((e) => e.id === id)?.compendium;
+    // 18350 is treading water (3.5 MET); 02175 is no yoga entry.
+    expect([code("swim"), code("surya")]).toEqual(["18310", "02180"]);
+    expect(COMPENDIUM_2011["18310"].activity).toBe("swimming, leisurely, not lap swimming, general");
   });
 
   it("reads Indian quantity and unit words", () => {
