@@ -27,7 +27,7 @@ export const TOPICS: TopicDef[] = [
       "Eat most of it at regular meals: breakfast, lunch and dinner, with a small snack if you're hungry.",
       "Judge by the week, not the day: daily ups and downs are normal.",
     ],
-    words: ["how many calories should", "how many calories do i", "calories do i need", "calorie target", "daily calories", "calories a day", "calories per day", "maintenance calories", "tdee", "calorie need", "calorie intake", "kitni calorie chahiye", "calorie kitni chahiye", "how many calries", "calries do i need", "kitni calories chahiye", "calorie intake kitna"],
+    words: ["how many calories should", "how many calories do i", "calories do i need", "calorie target", "daily calories", "calories a day", "calories per day", "maintenance calories", "tdee", "calorie need", "calorie intake", "kitni calorie chahiye", "calorie kitni chahiye", "how many calries should", "how many calries do i", "calries do i need", "kitni calories chahiye", "calorie intake kitna"],
   },
   {
     id: "bmr",
