@@ -248,6 +248,10 @@ describe("adding foods", () => {
     expect(await axeProblems(page)).toEqual([]);
     await tab(page).getByRole("list", { name: "Dishes" }).scrollIntoViewIfNeeded();
     await snap(page, "meals", "dish-menu");
+    // A logged meal adds a card above the fold; the fold stays open.
+    await tab(page).getByRole("button", { name: "I ate this" }).click();
+    await tab(page).getByRole("list", { name: "Breakfast" }).getByText("Aloo paratha", { exact: true }).waitFor();
+    expect(await tab(page).getByRole("button", { name: "Add Idli" }).isVisible()).toBe(true);
 
     await page.reload();
     await page.getByRole("tablist").waitFor();

@@ -398,20 +398,25 @@ function buildPage(s: MealsScreenState, data: Json): ReactNode[] {
       {s.items.some((x) => !isMatched(x)) && <p className="q-m-muted q-m-line">Tap the red item to pick the food, or add its calories.</p>}
     </AppCard>,
   );
+  // The verdict and the logged meals come and go; they share one place in the list, so the
+  // folds below keep their place (and whether they are open).
+  const flow: ReactNode[] = [];
   if (s.answer !== null) {
-    views.push(
-      <Suspense fallback={null}>
+    flow.push(
+      <Suspense key="answer" fallback={null}>
         <Answer answer={s.answer} busy={s.busy} mealLabel={mealTitle} onLog={(items, note) => void s._logAnswer(items, note)} />
       </Suspense>,
     );
   }
-  for (const meal of list(data.meals).map(obj)) {
-    if (list(meal.items).length === 0) continue;
-    views.push(<MealCard meal={meal} hidden={s.hidden} onRemove={(id) => void s._remove(id)} />);
-  }
-  if (s.menu !== null) {
-    const menu = s.menu;
-    views.push(
+  list(data.meals)
+    .map(obj)
+    .forEach((meal, i) => {
+      if (list(meal.items).length > 0) flow.push(<MealCard key={i + textOf(meal.title)} meal={meal} hidden={s.hidden} onRemove={(id) => void s._remove(id)} />);
+    });
+  views.push(<div className="q-m-flow">{flow}</div>);
+  const menu = s.menu;
+  views.push(
+    menu === null ? null : (
       <Fold
         title={`Typical ${mealTitle.toLowerCase()} dishes`}
         sub="North and South Indian, with protein"
@@ -426,9 +431,9 @@ function buildPage(s: MealsScreenState, data: Json): ReactNode[] {
             />
           </Suspense>
         )}
-      />,
-    );
-  }
+      />
+    ),
+  );
   views.push(<Fold title="Meal ideas for you" sub="For your diet and goal" builder={() => mealIdeas(s)} />);
   return views;
 }
