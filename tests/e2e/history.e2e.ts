@@ -68,13 +68,22 @@ describe("History tab", () => {
   });
 
   it("reopens a stored scan, a barcode and a meal in the Scan tab, and opens an exercise row's sheet", async () => {
-    const { page } = await openHistory((svc) => svc.pages.set(PATH, historyFixture("day")));
-    for (const name of ["Masala oats", "Parle-G", "Idli, sambar"]) {
+    const { page, service } = await openHistory((svc) => svc.pages.set(PATH, historyFixture("day")));
+    // What the Scan tab then asks the service for: the stored scan (its id encoded), the barcode, the meal's day.
+    const asked: [string, (c: FakeService["log"][number]) => boolean][] = [
+      ["Masala oats", (c) => c.method === "GET" && c.path === "/api/v1/me/scans/sc%201%2F2"],
+      ["Parle-G", (c) => c.method === "POST" && c.path === "/api/v1/me/scan" && (c.body as { barcode?: string }).barcode === "8901719100017"],
+      ["Idli, sambar", (c) => c.path.startsWith("/api/v1/me/meals") && c.query.date === TODAY],
+    ];
+    for (const [name, request] of asked) {
+      const from = service.log.length;
       await page.getByText(name).click();
       await expect.poll(() => selectedTab(page)).toBe("Scan");
+      await expect.poll(() => service.log.slice(from).some(request)).toBe(true);
       await page.getByRole("tab", { name: "History" }).click();
       await page.getByText(name).waitFor();
     }
+    await page.locator(".q-snack").waitFor({ state: "detached" });
     // A row with a date but no meal does nothing and shows no chevron.
     expect(await page.locator(".q-row:not(.q-row-tap)").filter({ hasText: "Old tea" }).count()).toBe(1);
 
