@@ -81,6 +81,18 @@ describe("AuthScreen", () => {
     expect(http.sent("POST", "/api/v1/auth/signin")[0].json).toEqual({ email: "asha@example.in", password: "pw" });
   });
 
+  it("the busy button reads Please wait… and is disabled, while the mode choice stays usable", async () => {
+    const { app, http } = makeApp();
+    http.on("POST", "/api/v1/auth/signin", () => new Promise(() => undefined));
+    render(<AuthScreen app={app} />);
+    fireEvent.change(screen.getByLabelText("Email"), { target: { value: "asha@example.in" } });
+    fireEvent.change(screen.getByLabelText("Password"), { target: { value: "pw" } });
+    fireEvent.click(screen.getByRole("button", { name: "Sign in" }));
+    const busy = await screen.findByRole("button", { name: "Please wait…" });
+    expect([busy.textContent, (busy as HTMLButtonElement).disabled]).toEqual(["Please wait…", true]);
+    expect((screen.getByRole("radio", { name: "Sign up" }) as HTMLButtonElement).disabled).toBe(false);
+  });
+
   it("shows the service's refusal and keeps the texts; no merged items, no snack bar", async () => {
     const { app, http } = makeApp();
     http.on("POST", "/api/v1/auth/signin", errorReply(400, "BAD_CREDENTIALS", "Wrong email or password."));

@@ -206,7 +206,6 @@ export function AuthScreen({ app }: { app: AppState }) {
           <div className="q-gate-gap" />
           <Btn
             label={form.busy ? "Please wait…" : signUp ? "Create account" : "Sign in"}
-            busy={form.busy}
             onTap={form.busy ? null : () => formEl.current?.requestSubmit()}
           />
           {mode === "signin" && form.resetOffered && (

@@ -123,7 +123,7 @@ export function EmailCodeForm({
       <ErrorLine text={form.error} />
       {form.notice !== null && form.error === null && <p className="q-form-note">{form.notice}</p>}
       <div className="q-gate-gap" />
-      <Btn label={form.busy ? "Checking…" : "Verify email"} busy={form.busy} onTap={form.busy ? null : verify} />
+      <Btn label={form.busy ? "Checking…" : "Verify email"} onTap={form.busy ? null : verify} />
       <div className="q-link-row">
         <TextLink
           label={left > 0 ? `Send again in ${left}s` : "Send the code again"}
@@ -224,7 +224,7 @@ export function PhoneForm({ app, onDone }: { app: AppState; onDone: (merged: num
         />
         <ErrorLine text={form.error} />
         <div className="q-gate-gap" />
-        <Btn label={form.busy ? "Sending…" : "Send code"} busy={form.busy} onTap={form.busy ? null : send} />
+        <Btn label={form.busy ? "Sending…" : "Send code"} onTap={form.busy ? null : send} />
       </PlainForm>
     );
   }
@@ -236,7 +236,7 @@ export function PhoneForm({ app, onDone }: { app: AppState; onDone: (merged: num
       <CodeField value={form.code} onText={(t) => form.setCode(t)} onDone={verify} />
       <ErrorLine text={form.error} />
       <div className="q-gate-gap" />
-      <Btn label={form.busy ? "Checking…" : "Verify"} busy={form.busy} onTap={form.busy ? null : verify} />
+      <Btn label={form.busy ? "Checking…" : "Verify"} onTap={form.busy ? null : verify} />
       <div className="q-link-row">
         <TextLink
           label={left > 0 ? `Send again in ${left}s` : "Send again"}

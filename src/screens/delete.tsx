@@ -57,7 +57,7 @@ export function DeleteSheet({ app, close }: { app: AppState; close: () => void }
         />
       )}
       <ErrorLine text={s.error} />
-      <Btn label={s.busy ? "Deleting…" : "Delete my account"} busy={s.busy} onTap={s.busy ? null : go} />
+      <Btn label={s.busy ? "Deleting…" : "Delete my account"} onTap={s.busy ? null : go} />
       <Btn label="Keep my account" kind={BtnKind.plain} onTap={s.busy ? null : close} />
     </PlainForm>
   );

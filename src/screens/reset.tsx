@@ -101,7 +101,7 @@ export function ResetPasswordSheet({ app, email, close }: { app: AppState; email
         />
       )}
       <ErrorLine text={form.error} />
-      <Btn label={form.busy ? "Please wait…" : form.sent ? "Set new password" : "Send code"} busy={form.busy} onTap={form.busy ? null : go} />
+      <Btn label={form.busy ? "Please wait…" : form.sent ? "Set new password" : "Send code"} onTap={form.busy ? null : go} />
     </PlainForm>
   );
 }

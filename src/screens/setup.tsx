@@ -155,7 +155,7 @@ export function ProfileSetupScreen({ app }: { app: AppState }) {
         <Select label="What are you aiming for?" value={form.goal} options={goalChoices} hint="Choose one" onPick={(v) => form.set("goal", v)} />
         <ErrorLine text={form.error} className="q-setup-error" />
         <div className="q-gate-gap" />
-        <Btn label={form.saving ? "Saving…" : "Save and continue"} busy={form.saving} onTap={form.saving ? null : save} />
+        <Btn label={form.saving ? "Saving…" : "Save and continue"} onTap={form.saving ? null : save} />
         <div className="q-link-row">
           <TextLink label="Skip for now" tone="muted" onTap={form.saving ? null : () => app.profileSkipped()} />
         </div>

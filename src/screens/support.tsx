@@ -1,6 +1,6 @@
 // The help and support page: how to reach support, a message form with its daily limit and resend
 // wait, the user's earlier messages with their answers, and the common questions.
-import { useEffect } from "react";
+import { useEffect, type PointerEvent } from "react";
 import { ApiException } from "../api.ts";
 import { ChangeNotifier } from "../notifier.ts";
 import { isPage, type Page } from "../offline.ts";
@@ -309,8 +309,13 @@ export function SupportScreen({ app, close, options }: { app: AppState; close: (
       </AppCard>,
     );
   }
+  // A tap outside a field puts the keyboard away.
+  const hideKeyboard = (e: PointerEvent<HTMLDivElement>) => {
+    const el = document.activeElement;
+    if (el instanceof HTMLElement && el !== e.target && !(e.target as Element).closest("input, textarea, select, button, summary")) el.blur();
+  };
   return (
-    <div className="q-route">
+    <div className="q-route" onPointerDown={hideKeyboard}>
       <RouteHead title="Help and support" onBack={close} />
       <ViewPage>{body}</ViewPage>
     </div>
