@@ -22,6 +22,7 @@ const SWAPS: Record<string, [string, number]> = {
 };
 
 const r1 = (n: number) => Math.round(n * 10) / 10;
+const grouped = (n: number) => new Intl.NumberFormat("en-IN").format(n);
 
 /** A meal item as the app composes it, from its payload form. */
 function composed(x: Json, entry: FoodEntry): Json {
@@ -59,7 +60,7 @@ export function askMeal(owner: User | Device, p: Profile, body: Json, date: stri
   if (sum(entries, "fibre_g") >= 6) notes.push({ tone: "good", text: "Plenty of fibre to keep you full." });
   for (const e of low) notes.push({ tone: "warn", text: `${e.name} is fried or sugary; have it now and then.` });
   if (sum(entries, "sodium_mg") > 900) notes.push({ tone: "warn", text: "Quite salty: go easy on pickle and papad." });
-  if (kcal > left) notes.push({ tone: "warn", text: `That is ${kcal - left} kcal more than you have left today.` });
+  if (kcal > left) notes.push({ tone: "warn", text: `That is ${grouped(kcal - left)} kcal more than you have left today.` });
   if (notes.length === 0) notes.push({ tone: "tip", text: "Add a katori of curd or dal for more protein." });
 
   // The biggest item, a step smaller.
@@ -111,7 +112,7 @@ export function askMeal(owner: User | Device, p: Profile, body: Json, date: stri
   return {
     verdict,
     title,
-    summary: `About ${kcal} kcal, and you have ${left} kcal left today.`,
+    summary: `About ${grouped(kcal)} kcal, and you have ${grouped(left)} kcal left today.`,
     notes,
     portion,
     swaps,
