@@ -49,12 +49,14 @@ async function signIn(page: Page): Promise<void> {
 const sent = (service: FakeService, method: string, path: string) => service.log.filter((c) => c.method === method && c.path === path);
 
 const mealsList = (page: Page) => page.locator('[data-tab="1"] .q-m-budget');
-const exerciseList = (page: Page) => page.getByRole("list", { name: "Exercise page" });
+const exerciseTab = (page: Page) => page.locator('[data-tab="2"]');
+// What a new user's Exercise tab shows under "Done today", with its sample-data button.
+const nothingDone = (page: Page) => exerciseTab(page).locator(".q-ex-nothing");
 const offlineBar = (page: Page) => page.locator(".q-offline");
 
 async function openExercise(page: Page): Promise<void> {
   await page.getByRole("tab", { name: "Exercise" }).click();
-  await exerciseList(page).waitFor();
+  await exerciseTab(page).getByText("calories burned", { exact: true }).waitFor();
 }
 
 async function openMeals(page: Page): Promise<void> {
@@ -175,9 +177,13 @@ describe("offline", () => {
     await openMeals(page);
     await offlineBar(page).getByText("Offline · showing example data", { exact: true }).waitFor();
     expect(await mealsList(page).textContent()).toContain("kcal left today");
-    // The example was made on another day: its date moved to today.
-    await openExercise(page);
-    expect(await exerciseList(page).getByRole("listitem").allTextContents()).toContain("date: 2026-03-05");
+    // The example was made on another day: its dates moved to today, as History's exercise sheet shows.
+    await page.getByRole("tab", { name: "History" }).click();
+    await page.getByRole("radiogroup", { name: "Show" }).getByRole("radio", { name: "Gym" }).click();
+    await page.locator('[data-tab="3"]').getByText("Brisk walk", { exact: true }).click();
+    const sheet = page.getByRole("dialog", { name: "Brisk walk" });
+    await sheet.getByText("2026-03-05 · 1 exercise · 180 kcal", { exact: true }).waitFor();
+    await offlineBar(page).getByText("Offline · showing example data", { exact: true }).waitFor();
   });
 });
 
@@ -188,7 +194,11 @@ describe("writes from a data tab", () => {
     await openExercise(page);
     service.clearLog();
     await page.getByRole("tab", { name: "Exercise", selected: true }).waitFor();
-    await page.locator('[data-tab="2"]').getByRole("button", { name: "Load sample data" }).click();
+    await nothingDone(page).getByRole("button", { name: "Load sample data" }).click();
+    // The reload shows today's sample walk, marked as sample data.
+    await exerciseTab(page).getByText("Showing sample data", { exact: true }).waitFor();
+    await exerciseTab(page).getByText("30 min · swipe left to remove", { exact: true }).waitFor();
+    expect(await nothingDone(page).count()).toBe(0);
     await expect.poll(() => sent(service, "GET", "/api/v1/me/exercise").length).toBe(2);
     const posts = sent(service, "POST", "/api/v1/me/sample-data");
     expect(posts).toHaveLength(1);
@@ -205,13 +215,15 @@ describe("writes from a data tab", () => {
     await openExercise(page);
     service.fail("/api/v1/me/sample-data", { kind: "status", status: 422, detail: "Sample data is not available right now." }, { method: "POST", times: 1 });
     service.clearLog();
-    await page.locator('[data-tab="2"]').getByRole("button", { name: "Load sample data" }).click();
+    await nothingDone(page).getByRole("button", { name: "Load sample data" }).click();
     const snack = page.locator(".q-snack");
     await snack.getByText("Sample data is not available right now.", { exact: true }).waitFor();
     await whenQuiet(page);
     expect(await snack.count()).toBe(1);
     expect(sent(service, "POST", "/api/v1/me/sample-data")).toHaveLength(1);
     expect(sent(service, "GET", "/api/v1/me/exercise")).toHaveLength(0);
-    expect(await exerciseList(page).isVisible()).toBe(true);
+    // The page shown stays as it was.
+    expect(await nothingDone(page).getByText("Nothing yet. Pick or search above.", { exact: true }).isVisible()).toBe(true);
+    expect(await exerciseTab(page).getByText("Showing sample data").count()).toBe(0);
   });
 });
