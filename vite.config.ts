@@ -39,6 +39,8 @@ export default defineConfig({
   envPrefix: ["QUORVANE_"],
   build: {
     target: "es2022",
+    // Every browser of the es2022 target knows modulepreload.
+    modulePreload: { polyfill: false },
     sourcemap: false,
     rollupOptions: {
       input: process.env.KIT_PAGE === "1" ? { main: page("index.html"), kit: page("kit.html"), figures: page("figures.html") } : { main: page("index.html") },

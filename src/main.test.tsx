@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { OfflineBar, QuorvaneHealthApp } from "./main.tsx";
 import { OfflineStatus, OfflineStore } from "./offline.ts";
@@ -86,7 +86,7 @@ describe("the gate", () => {
     }, "frame"],
     ["the frame while the session is not yet known", (a: AppState) => void (a.session = null), "frame"],
     ["the frame for a complete profile", () => undefined, "frame"],
-  ])("shows the %s", (_what, arrange, expected) => {
+  ])("shows the %s", async (_what, arrange, expected) => {
     const { app } = makeApp();
     signedIn(app);
     arrange(app);
@@ -98,7 +98,8 @@ describe("the gate", () => {
     }
     expect(bar).toBeNull();
     if (expected === "loading") expect(container.querySelector('[role="progressbar"]')).not.toBeNull();
-    else expect(screen.getByRole("heading", { name: expected })).toBeTruthy();
+    // The gate's pages load on demand.
+    else expect(await screen.findByRole("heading", { name: expected })).toBeTruthy();
   });
 
   it("follows the state on every notification and applies its theme mode", async () => {
@@ -147,6 +148,8 @@ describe("the tab frame", () => {
     expect(http.sent("GET", "/api/v1/me/meals")).toHaveLength(0);
 
     fireEvent.click(screen.getByRole("tab", { name: "Meals" }));
+    // The tab's code loads on demand, then it loads its page.
+    await waitFor(() => expect(http.sent("GET", "/api/v1/me/meals")).toHaveLength(1));
     await flush();
     expect(app.tab).toBe(1);
     const meals = http.sent("GET", "/api/v1/me/meals");

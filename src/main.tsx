@@ -1,5 +1,5 @@
 // Start-up, the root view, the gate and the tab frame with its offline bar, Ask button and bottom bar.
-import { lazy, Suspense, useEffect, useRef, type ReactNode } from "react";
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { useListenable } from "./notifier.ts";
 import { OfflineStore, type OfflineStatus } from "./offline.ts";
@@ -9,17 +9,20 @@ import { body, cssVar, useThemeMode, useTokens } from "./theme.ts";
 import { Ico, StrokeIcon } from "./widgets/icons.tsx";
 import { OverlayHost, pushPage } from "./widgets/overlays.tsx";
 import { BackLink, ErrorCard, HeadAction, Loading, ViewPage } from "./widgets/page.tsx";
-import { TickerMode } from "./screens/base.tsx";
-import { AuthScreen } from "./screens/auth.tsx";
+import { TickerMode } from "./widgets/ticker.ts";
 import { NotificationBell } from "./screens/bell.tsx";
-import { ProfileScreen } from "./screens/profile.tsx";
-import { VerifyEmailScreen } from "./screens/codes.tsx";
-import { ProfileSetupScreen } from "./screens/setup.tsx";
-import { ScanScreen } from "./screens/scan/index.tsx";
-import { MealsScreen } from "./screens/meals/index.tsx";
-import { GoalsScreen } from "./screens/goals.tsx";
-import { HistoryScreen } from "./screens/history.tsx";
-import { ExerciseScreen } from "./screens/exercise/index.tsx";
+// Screens load on demand (screens/on-demand.tsx): never import a screen here directly.
+import {
+  AuthScreen,
+  ExerciseScreen,
+  GoalsScreen,
+  HistoryScreen,
+  MealsScreen,
+  ProfileScreen,
+  ProfileSetupScreen,
+  ScanScreen,
+  VerifyEmailScreen,
+} from "./screens/on-demand.tsx";
 import "./main.css";
 
 // ---- the offline bar ----
@@ -137,8 +140,24 @@ function tabScreen(app: AppState, index: number, active: boolean): ReactNode {
   }
 }
 
-/** All six tabs stay mounted; only the selected one is shown, and only it runs animations. */
+/**
+ * All six tabs stay mounted; only the selected one is shown, and only it runs animations. At
+ * start only the selected tab is built, so the frame paints first; the others follow right after.
+ */
 function TabsView({ app }: { app: AppState }) {
+  const [allBuilt, setAllBuilt] = useState(false);
+  const [built] = useState(() => new Set<number>());
+  built.add(app.tab);
+  useEffect(() => {
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => setAllBuilt(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
   return (
     <>
       {TABS.map((t, i) => {
@@ -152,7 +171,7 @@ function TabsView({ app }: { app: AppState }) {
             aria-hidden={on ? undefined : true}
             inert={!on || undefined}
           >
-            <TickerMode.Provider value={on}>{tabScreen(app, i, on)}</TickerMode.Provider>
+            <TickerMode.Provider value={on}>{allBuilt || built.has(i) ? tabScreen(app, i, on) : null}</TickerMode.Provider>
           </section>
         );
       })}

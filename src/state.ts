@@ -286,10 +286,11 @@ export class AppState extends ChangeNotifier {
     this.prefs = prefs;
     this.offline = new OfflineStore(prefs, this.assets);
     this.userId = prefs.get(USER_ID_KEY) ?? "";
-    this.token = await this.vault.read(TOKEN_KEY);
-    this.refreshToken = (await this.vault.read(REFRESH_KEY)) ?? this.token;
-    this.deviceToken = await this.vault.read(DEVICE_TOKEN_KEY);
-    this.deviceRefresh = await this.vault.read(DEVICE_REFRESH_KEY);
+    const [token, refresh, deviceToken, deviceRefresh] = await this.vault.readAll([TOKEN_KEY, REFRESH_KEY, DEVICE_TOKEN_KEY, DEVICE_REFRESH_KEY]);
+    this.token = token;
+    this.refreshToken = refresh ?? this.token;
+    this.deviceToken = deviceToken;
+    this.deviceRefresh = deviceRefresh;
     await prefs.remove(OLD_KEYS[0]);
     if (this.token !== null) this.session = keptSession(prefs.get(SESSION_KEY));
     await prefs.remove(OLD_KEYS[1]);

@@ -34,6 +34,20 @@ describe("KeychainVault", () => {
     expect([...store.entries.keys()]).toEqual(["quorvane_refresh", "other"]);
   });
 
+  it("reads several entries at once, in order, after the writes called before; absent and unreadable ones are null", async () => {
+    const vault = browserVault();
+    const wrote = vault.write("u-1");
+    void vault.write("r-1", "quorvane_refresh");
+    const [token, refresh, device] = await vault.readAll(KEYS.slice(0, 3));
+    await wrote;
+    expect([token, refresh, device]).toEqual(["u-1", "r-1", null]);
+    const store = new MemorySecureStore();
+    store.entries.set("quorvane_token", "u-2");
+    store.entries.set("quorvane_refresh", "r-2");
+    store.unreadable.add("quorvane_token");
+    expect(await new KeychainVault(store).readAll(KEYS.slice(0, 2))).toEqual([null, "r-2"]);
+  });
+
   // A write encrypts before it stores, so a later delete or clear must not be overtaken by it.
   it.each([
     ["a delete", (v: KeychainVault) => v.delete("quorvane_token")],

@@ -27,6 +27,11 @@ export class KeychainVault {
     }
   }
 
+  /** Several entries at once (one turn in the queue, read side by side); null for each absent one. */
+  readAll(keys: readonly string[]): Promise<(string | null)[]> {
+    return this.queued(() => Promise.all(keys.map((k) => this.storage.read(k).catch(() => null)))).catch(() => keys.map(() => null));
+  }
+
   write(value: string, key: string = TOKEN_KEY): Promise<void> {
     return this.queued(() => this.storage.write(key, value));
   }

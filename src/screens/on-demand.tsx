@@ -1,0 +1,46 @@
+// The tab screens and the gate's pages, each in a chunk of its own that loads when the view is
+// first shown, so that start-up code holds only the frame. Keep screens out of the static imports
+// of main.tsx: add a screen here with its dynamic import().
+import { Suspense, lazy, useMemo, useState, type ComponentType } from "react";
+import { ErrorCard, Loading } from "../widgets/page.tsx";
+import type { AppState } from "../state.ts";
+import type { DataScreen } from "./base.tsx";
+
+/**
+ * A view whose code `load` fetches on its first render, with the loading spinner meanwhile. A
+ * chunk that cannot be fetched shows the error card, whose retry fetches it again.
+ */
+export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  function OnDemand(props: P) {
+    const [attempt, setAttempt] = useState(0);
+    const View = useMemo(
+      () =>
+        lazy(async () => {
+          try {
+            return { default: await load() };
+          } catch {
+            const Failed = () => <ErrorCard message="This page could not be opened. Check your connection." onRetry={() => setAttempt(attempt + 1)} />;
+            return { default: Failed as ComponentType<P> };
+          }
+        }),
+      [attempt],
+    );
+    return (
+      <Suspense fallback={<Loading />}>
+        <View {...props} />
+      </Suspense>
+    );
+  }
+  return OnDemand;
+}
+
+export const ScanScreen = onDemand<{ app: AppState }>(async () => (await import("./scan/index.tsx")).ScanScreen);
+export const MealsScreen = onDemand<DataScreen>(async () => (await import("./meals/index.tsx")).MealsScreen);
+export const ExerciseScreen = onDemand<DataScreen>(async () => (await import("./exercise/index.tsx")).ExerciseScreen);
+export const HistoryScreen = onDemand<DataScreen>(async () => (await import("./history.tsx")).HistoryScreen);
+export const GoalsScreen = onDemand<DataScreen>(async () => (await import("./goals.tsx")).GoalsScreen);
+export const ProfileScreen = onDemand<DataScreen>(async () => (await import("./profile.tsx")).ProfileScreen);
+
+export const AuthScreen = onDemand<{ app: AppState }>(async () => (await import("./auth.tsx")).AuthScreen);
+export const VerifyEmailScreen = onDemand<{ app: AppState }>(async () => (await import("./codes.tsx")).VerifyEmailScreen);
+export const ProfileSetupScreen = onDemand<{ app: AppState }>(async () => (await import("./setup.tsx")).ProfileSetupScreen);
