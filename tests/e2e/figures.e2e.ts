@@ -40,8 +40,12 @@ async function open(query: string, reducedMotion: "reduce" | "no-preference" = "
   return { page, errors, close: () => context.close() };
 }
 
-/** The pixels of each live figure, read once now and once 0.7 s later on the page's own clock. */
-async function twoLooks(page: Page): Promise<[string[], string[]]> {
+/**
+ * For each live figure, whether its pixels changed during 0.7 s on the page's own clock: read on
+ * every frame and compared with the first read (a single later read could fall on the same
+ * phase of a short cycle).
+ */
+async function changes(page: Page): Promise<{ changed: boolean[]; first: string[] }> {
   await page.waitForSelector('[data-sheet="live"] canvas');
   return page.evaluate(async () => {
     const read = () => [...document.querySelectorAll<HTMLCanvasElement>('[data-sheet="live"] canvas')].map((c) => c.toDataURL());
@@ -49,9 +53,13 @@ async function twoLooks(page: Page): Promise<[string[], string[]]> {
     await frame();
     await frame();
     const first = read();
+    const changed = first.map(() => false);
     const start = performance.now();
-    while (performance.now() - start < 700) await frame();
-    return [first, read()] as [string[], string[]];
+    while (performance.now() - start < 700) {
+      await frame();
+      read().forEach((d, i) => (changed[i] ||= d !== first[i]));
+    }
+    return { changed, first };
   });
 }
 
@@ -84,22 +92,18 @@ describe.each(["light", "dark"] as const)("contact sheet, %s", (variant) => {
 describe("figure clock", () => {
   it("moves an animated figure, but not a still one nor one on a paused ticker", async () => {
     const { page, errors, close } = await open("live=1");
-    const [a, b] = await twoLooks(page);
     // curl and run animated, curl still, curl on a paused ticker
-    expect(a[0]).not.toBe(b[0]);
-    expect(a[1]).not.toBe(b[1]);
-    expect(a[2]).toBe(b[2]);
-    expect(a[3]).toBe(b[3]);
+    expect((await changes(page)).changed).toEqual([true, true, false, false]);
     expect(errors).toEqual([]);
     await close();
   });
 
   it("shows the still phase under reduced motion", async () => {
     const { page, errors, close } = await open("live=1", "reduce");
-    const [a, b] = await twoLooks(page);
-    expect(a).toEqual(b);
+    const { changed, first } = await changes(page);
+    expect(changed).toEqual([false, false, false, false]);
     // The animated curl looks exactly like the still one.
-    expect(a[0]).toBe(a[2]);
+    expect(first[0]).toBe(first[2]);
     expect(await page.locator('[data-sheet="live"] [data-still="true"]').count()).toBe(4);
     expect(errors).toEqual([]);
     await close();
