@@ -17,7 +17,7 @@ describe("first-run profile form", () => {
     const error = page.getByRole("alert");
     await save.click();
     await error.getByText("Add your age, sex, height, weight, how active you are and what you are aiming for.").waitFor();
-    await page.getByLabel("Age").fill("13");
+    await page.getByLabel("Age").fill("29");
     await page.getByRole("radio", { name: "Female" }).click();
     await page.getByLabel("Height (cm)").fill("158");
     await page.getByLabel("How active are you?").selectOption({ label: "Moderate, 3 to 5 days a week" });
@@ -26,11 +26,21 @@ describe("first-run profile form", () => {
     await page.getByLabel("Weight (kg)").fill("5x6");
     expect(await page.getByLabel("Weight (kg)").inputValue()).toBe("56");
     await page.getByLabel("What are you aiming for?").selectOption({ label: "Get lean and toned" });
-    await save.click();
-    await error.getByText("Age 14–99, height 120–230 cm, weight 30–250 kg.").waitFor();
+    // One value out of range at a time, the others fine: each save is refused without a request.
+    const range = "Age 14–99, height 120–230 cm, weight 30–250 kg.";
+    for (const [label, bad, good] of [
+      ["Age", "13", "29"],
+      ["Height (cm)", "230.5", "158"],
+      ["Weight (kg)", "251", "56"],
+    ] as const) {
+      await page.getByLabel(label).fill(bad);
+      await save.click();
+      await error.getByText(range).waitFor();
+      expect(sent(service, "PUT", "/api/v1/me/profile")).toHaveLength(0);
+      await page.getByLabel(label).fill(good);
+    }
     expect(sent(service, "PUT", "/api/v1/me/profile")).toHaveLength(0);
 
-    await page.getByLabel("Age").fill("29");
     await save.click();
     await page.getByRole("tablist").waitFor();
     const puts = sent(service, "PUT", "/api/v1/me/profile");
