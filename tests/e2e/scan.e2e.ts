@@ -170,3 +170,81 @@ describe("packet labels and photos", () => {
     expect(sent(service, "POST", "/api/v1/extract-label")).toHaveLength(0);
   });
 });
+
+describe("requests from History", () => {
+  const STORED = {
+    found: true,
+    scorable: true,
+    product: { name: "Roasted chana", sub: "", barcode: "8906001234563" },
+    ingredients: "Bengal gram (chana), salt, turmeric.",
+    facts: [["Energy", "369 kcal"]],
+    score: 84,
+    category: { tone: "b1", rank: 0, name: "Good choice" },
+    bad: [],
+    good: ["High in fibre"],
+    scan_id: "sc 1/2",
+  };
+  const row = (name: string, extra: Record<string, unknown>) => ({ kind: "scan", name, note: "Packet", score: 70, category: { name: "Good choice", tone: "b1" }, ...extra });
+  const HISTORY = {
+    head: "Today",
+    stats: { scanned: 4, average: 70, bad: 0 },
+    rows: [
+      row("Roasted chana", { scan_id: "sc 1/2" }),
+      row("Masala potato chips", { barcode: "8901234567890" }),
+      { kind: "meal", name: "Idli, sambar", note: "300 kcal", score: 80, category: { name: "Good choice", tone: "b1" }, meal_title: "Breakfast", date: "2026-03-04", meal: "breakfast" },
+      row("Old scan", { scan_id: "gone" }),
+    ],
+    progress: { days: [], target: 250, minutes: 0, kcal: 0, active: 0 },
+  };
+  const EATEN = (date: string) => ({
+    kind: "food",
+    eaten: true,
+    text: "Breakfast on " + date,
+    items: [{ matched: true, food_id: "idli", name: "Idli", label: "3 idlis", kcal: 210, score: 78 }],
+    score: 80,
+    category: { tone: "b1", rank: 0, name: "Good choice" },
+    bad: [],
+    grams: 330,
+    facts: [["Energy", "340 kcal"]],
+  });
+
+  it("opens a stored scan, a barcode and a meal; a scan no longer stored keeps the way back", async () => {
+    const { page, service } = await suite.signedIn({
+      prepare: (svc) => {
+        svc.pages.set("/api/v1/me/scan-history", HISTORY);
+        svc.pages.set("/api/v1/me/scans/sc%201%2F2", STORED);
+        svc.pages.set("/api/v1/me/meals/eaten", (c: { query: Record<string, string> }) => EATEN(c.query.date));
+      },
+    });
+    const history = async () => {
+      await page.getByRole("tab", { name: "History" }).click();
+      await page.getByText("Idli, sambar").waitFor();
+    };
+
+    await history();
+    await page.getByText("Roasted chana").click();
+    await page.getByText("What is good in it").waitFor();
+    expect(await page.getByRole("button", { name: "I ate this" }).count()).toBe(0);
+    await page.getByRole("button", { name: "Scan something new" }).waitFor();
+    expect(sent(service, "POST", "/api/v1/me/scan")).toHaveLength(0);
+    await page.getByRole("button", { name: "Back to history" }).click();
+
+    await page.getByText("Masala potato chips").click();
+    await page.getByText("Check these match the packet you are holding.").waitFor();
+    expect(sent(service, "POST", "/api/v1/me/scan").map((c) => c.body)).toEqual([{ barcode: "8901234567890", date: "2026-03-05" }]);
+    expect(await page.getByRole("button", { name: "Back to history" }).count()).toBe(0);
+
+    await history();
+    await page.getByText("Idli, sambar").click();
+    await page.getByText("As you logged it.").waitFor();
+    expect(sent(service, "GET", "/api/v1/me/meals/eaten").map((c) => c.query)).toEqual([{ date: "2026-03-04", meal: "breakfast", tz: "330" }]);
+    expect(await page.getByRole("button", { name: "I ate this" }).count()).toBe(0);
+    await page.getByRole("button", { name: "Check something new" }).click();
+
+    await history();
+    await page.getByText("Old scan").click();
+    await expect.poll(() => snackText(page).textContent()).toBe("That scan is no longer in your history.");
+    await page.getByRole("button", { name: "Back to history" }).click();
+    expect(await page.getByRole("tab", { name: "History" }).getAttribute("aria-selected")).toBe("true");
+  });
+});
