@@ -68,11 +68,12 @@ export function Corners({ color, width, height, style }: { color: string; width:
 }
 
 function useReducedMotion(): boolean {
-  const query = typeof window !== "undefined" && typeof window.matchMedia === "function" ? window.matchMedia("(prefers-reduced-motion: reduce)") : null;
+  const [query] = useState(() => (typeof window !== "undefined" && typeof window.matchMedia === "function" ? window.matchMedia("(prefers-reduced-motion: reduce)") : null));
   const [reduced, setReduced] = useState(() => query?.matches === true);
   useEffect(() => {
     if (!query) return;
     const onChange = () => setReduced(query.matches);
+    onChange();
     query.addEventListener("change", onChange);
     return () => query.removeEventListener("change", onChange);
   }, [query]);
