@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { AskPack } from "./pack.ts";
 import { AskContext } from "./context.ts";
-import { LocalCoach } from "./router.ts";
+import { LocalCoach, QUESTION_LIMIT, bounded } from "./router.ts";
 import { fixtureAccount, fixtureBudget, fixturePack } from "./fixtures/pack.fixture.ts";
 import type { Json } from "./read.ts";
 
@@ -97,5 +97,43 @@ describe("LocalCoach.answer routing", () => {
     const p = fixturePack();
     (p.topics as Json[]).push({ id: "broken", title: "x", text: "y", points: [], words: "sleep" });
     expect(() => new LocalCoach(new AskPack(p)).answer("sleep", ctx)).toThrow();
+  });
+});
+
+describe("long questions", () => {
+  const filler = (n: number) => Array.from({ length: n }, (_, i) => (i % 2 === 0 ? "please" : "tell")).join(" ");
+
+  // [case, question, length kept]
+  it.each<[string, string, number]>([
+    ["at the limit", "x".repeat(QUESTION_LIMIT), QUESTION_LIMIT],
+    ["a blank just past the limit", "x".repeat(QUESTION_LIMIT) + " roti", QUESTION_LIMIT],
+    ["the limit inside a word", "abcdefghijk ".repeat(50), 395],
+    ["one long word", "x".repeat(2000), QUESTION_LIMIT],
+  ])("cuts %s at a blank", (_, q, kept) => {
+    const cut = bounded(q);
+    expect(cut).toBe(q.slice(0, kept));
+    // Where the kept part has a blank, the cut falls on one.
+    if (q.slice(0, QUESTION_LIMIT + 1).includes(" ")) expect(q[kept]).toBe(" ");
+  });
+
+  it("answers a long question as its first 400 characters, cut at a blank", () => {
+    const head = "how many calories in 2 roti " + filler(80);
+    const long = head + " and 3 samosa";
+    expect(long.length).toBeGreaterThan(QUESTION_LIMIT);
+    const read = bounded(long);
+    expect(read.length).toBeLessThanOrEqual(QUESTION_LIMIT);
+    expect(long[read.length]).toBe(" ");
+    // The samosa past the limit is not read: the answer is the head's alone, and differs from the whole one.
+    expect(ask(long)).toEqual(ask(read));
+    expect(ask(long).text).toBe(ask("how many calories in 2 roti").text);
+    expect(ask("how many calories in 2 roti and 3 samosa").text).not.toBe(ask(long).text);
+  });
+
+  it.each([
+    ["a 2,000-character meal", ("2 roti and dal " + "and rice ".repeat(250)).slice(0, 2000), "food"],
+    ["2,000 characters of one word", "roti".repeat(500), "off_topic"],
+  ])("answers %s", (_, q, topic) => {
+    expect(q.length).toBe(2000);
+    expect(ask(q).topic).toBe(topic);
   });
 });

@@ -176,6 +176,9 @@ describe.skipIf(!shipped)("the shipped pack", () => {
       ["shaam ka nashta kya ho", "snacks"],
       ["khoon ki kami", "nutrient"],
       ["can we play after lunch", "unsure"],
+      // Read as food, "play" would be potato chips and these would be asked as "can I eat".
+      ["can i play after lunch", "unsure"],
+      ["can i play cricket today", "exercise"],
       ["i want to sing a song", "off_topic"],
     ])("%j -> %s", (q, topic) => {
       expect(ask(q).topic).toBe(topic);
