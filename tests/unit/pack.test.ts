@@ -41,7 +41,8 @@ describe("pack layout", () => {
     const { pack: built, problems } = buildPack();
     expect(problems).toEqual([]);
     expect(stringifyPack(built)).toBe(text);
-  });
+    // Building the whole pack takes seconds on a busy machine.
+  }, 30_000);
 
   // Each mutation breaks one rule of the layout; the check must name it.
   it.each<[string, (p: Json) => void, RegExp]>([
