@@ -8,7 +8,7 @@ import { AppState } from "./state.ts";
 import { body, cssVar, useThemeMode, useTokens } from "./theme.ts";
 import { Ico, StrokeIcon } from "./widgets/icons.tsx";
 import { OverlayHost, pushPage } from "./widgets/overlays.tsx";
-import { BackLink, ErrorCard, HeadAction, Loading, ViewPage } from "./widgets/page.tsx";
+import { BackLink, ErrorCard, HeadAction, Loading, PlainPage } from "./widgets/basics.tsx";
 import { TickerMode } from "./widgets/ticker.ts";
 import { NotificationBell } from "./screens/bell.tsx";
 // Screens load on demand (screens/on-demand.tsx): never import a screen here directly.
@@ -83,10 +83,10 @@ type AskPage = (props: { app: AppState; onClose: () => void }) => ReactNode;
 /** Shown when the page's code cannot be fetched; the next opening tries again. */
 function AskUnavailable({ onClose }: { app: AppState; onClose: () => void }) {
   return (
-    <ViewPage>
+    <PlainPage>
       <BackLink label="Back" onTap={onClose} />
       <ErrorCard message="The coach could not be opened. Check your connection." onRetry={onClose} />
-    </ViewPage>
+    </PlainPage>
   );
 }
 

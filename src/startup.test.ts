@@ -60,6 +60,14 @@ describe("start-up code", () => {
     expect(both).toEqual([]);
   });
 
+  // A module that start-up shares with the screens brings along everything the screens use of
+  // it, so the frame takes its kit pieces from basics.tsx, not from page.tsx or the kit's index.
+  it("keeps the kit's page views and index out of start-up", () => {
+    expect(seen.has(join(SRC, "widgets/basics.tsx"))).toBe(true);
+    expect(seen.has(join(SRC, "widgets/page.tsx"))).toBe(false);
+    expect(seen.has(join(SRC, "widgets/index.ts"))).toBe(false);
+  });
+
   it("does not carry the colour utilities or the barcode reader", () => {
     const packages = [...seen].filter((p) => !p.startsWith("/"));
     expect(packages.filter((p) => /material-color-utilities|barcode-detector/.test(p))).toEqual([]);

@@ -2,7 +2,7 @@
 // first shown, so that start-up code holds only the frame. Keep screens out of the static imports
 // of main.tsx: add a screen here with its dynamic import().
 import { Suspense, lazy, useMemo, useState, type ComponentType } from "react";
-import { ErrorCard, Loading } from "../widgets/page.tsx";
+import { ErrorCard, Loading } from "../widgets/basics.tsx";
 import type { AppState } from "../state.ts";
 import type { DataScreen } from "./base.tsx";
 

@@ -1,18 +1,17 @@
 import {
   Children,
-  createContext,
   useCallback,
-  useContext,
   useEffect,
   useRef,
   useState,
-  type CSSProperties,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from "react";
-import { Btn, BtnKind, Spinner } from "./buttons";
-import { Ico, StrokeIcon } from "./icons";
+import { useHeadAction, type Insets } from "./basics";
 import "./kit.css";
+
+// The pieces the frame needs at start live in basics.tsx, so that start-up code stays small.
+export { AppCard, BackLink, ErrorCard, HeadAction, Loading, PlainPage, useHeadAction, type AppCardProps, type Insets } from "./basics";
 
 /** Pointer travel (px) past which a pull starts a refresh on release. */
 export const PULL_TRIGGER = 80;
@@ -197,17 +196,6 @@ export function ViewPage({ children, onRefresh }: ViewPageProps) {
   );
 }
 
-const HeadActionContext = createContext<ReactNode>(null);
-
-/** Hands a header action (the notification bell) to every `PageHead` below it. */
-export function HeadAction({ action, children }: { action: ReactNode; children?: ReactNode }) {
-  return <HeadActionContext.Provider value={action}>{children}</HeadActionContext.Provider>;
-}
-
-/** The action of the nearest `HeadAction` above, or null. */
-export function useHeadAction(): ReactNode {
-  return useContext(HeadActionContext);
-}
 
 /** The page title with its subtitle, and the header action at the right when one is handed down. */
 export function PageHead({ title, subtitle }: { title: string; subtitle: string }) {
@@ -236,30 +224,6 @@ export function Sect({ title, top = 16 }: { title: string; top?: number }) {
   );
 }
 
-/** Insets: one number for every side, or a CSS padding text. */
-export type Insets = number | string;
-
-export interface AppCardProps {
-  children?: ReactNode;
-  padding?: Insets;
-  /** CSS border; a 1-wide line border when none. */
-  border?: string | null;
-  /** Fill; the surface colour when none. */
-  color?: string | null;
-  className?: string;
-}
-
-/** The standard card. */
-export function AppCard({ children, padding = 17, border, color, className }: AppCardProps) {
-  const style: CSSProperties = { padding };
-  if (border) style.border = border;
-  if (color) style.background = color;
-  return (
-    <div className={"q-kit q-card" + (className ? " " + className : "")} style={style}>
-      {children}
-    </div>
-  );
-}
 
 /** The dark gradient card for a page's headline figures. */
 export function HeroCard({ children, padding = 18 }: { children?: ReactNode; padding?: Insets }) {
@@ -307,24 +271,6 @@ export function TwoCol({ children, gap = 11 }: { children?: ReactNode; gap?: num
   );
 }
 
-/** Spinner placeholder. */
-export function Loading() {
-  return (
-    <div className="q-kit q-loading">
-      <Spinner />
-    </div>
-  );
-}
-
-export function ErrorCard({ message, onRetry }: { message: string; onRetry: () => void }) {
-  return (
-    <AppCard>
-      <p className="q-err-title">Can&apos;t reach Quorvane Health</p>
-      <p className="q-err-msg">{message}</p>
-      <Btn label="Try again" kind={BtnKind.out} compact onTap={onRetry} />
-    </AppCard>
-  );
-}
 
 export function SampleBanner({ onClear }: { onClear: () => void }) {
   return (
@@ -359,11 +305,3 @@ export function Wordmark() {
   );
 }
 
-export function BackLink({ label, onTap }: { label: string; onTap: () => void }) {
-  return (
-    <button type="button" className="q-kit q-textbtn q-back" onClick={() => onTap()}>
-      <Ico icon={StrokeIcon.back} size={19} stroke={2.2} />
-      <span>{label}</span>
-    </button>
-  );
-}
