@@ -1,8 +1,13 @@
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
+import { VitePWA } from "vite-plugin-pwa";
 import { fileURLToPath } from "node:url";
 
 const page = (name: string) => fileURLToPath(new URL(`./${name}`, import.meta.url));
+const testBuild = process.env.KIT_PAGE === "1";
+
+// The page colour of the light set: the splash screen and the browser bar while the app loads.
+const PAGE = "#f4f2ed";
 
 // The app page preloads the latin files of its font, so text soon shows in PublicSans.
 function preloadFonts(): Plugin {
@@ -32,10 +37,61 @@ function preloadFonts(): Plugin {
 
 // QUORVANE_* variables from the environment reach the code as import.meta.env.QUORVANE_*.
 // The browser-test build (KIT_PAGE=1) also carries kit.html, which shows every kit view, and
-// figures.html, the contact sheet of every stick figure;
-// the app's own build does not ship it.
+// figures.html, the contact sheet of every stick figure, and the test pages under
+// tests/e2e/pages; the app's own build ships none of them.
 export default defineConfig({
-  plugins: [react(), preloadFonts()],
+  plugins: [
+    react(),
+    preloadFonts(),
+    // The service worker precaches the shell, the fonts and everything under public/assets, so
+    // the app starts and reads its shipped assets with no connection. It caches nothing at run
+    // time: service replies are saved by the app itself (OfflineStore), and a request it has
+    // not precached (the service's address above all) goes to the network untouched.
+    VitePWA({
+      strategies: "generateSW",
+      // src/platform/sw.ts registers it and decides when an update takes over.
+      injectRegister: false,
+      registerType: "prompt",
+      filename: "sw.js",
+      manifestFilename: "manifest.webmanifest",
+      includeAssets: ["icons/apple-touch-icon.png"],
+      manifest: {
+        id: "/",
+        name: "Quorvane Health",
+        short_name: "Quorvane",
+        description: "Food scores, meals, exercise and goals for everyday Indian eating.",
+        lang: "en-US",
+        start_url: "/",
+        scope: "/",
+        display: "standalone",
+        orientation: "portrait",
+        theme_color: PAGE,
+        background_color: PAGE,
+        icons: [
+          { src: "icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+          { src: "icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+          { src: "icons/maskable-192.png", sizes: "192x192", type: "image/png", purpose: "maskable" },
+          { src: "icons/maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+        ],
+      },
+      workbox: {
+        // Everything below assets/ (the bundles, the fonts and public/assets: the example pages,
+        // the coach's pack, the brand mark and any file added there later) is precached as it is.
+        globPatterns: ["*.{html,js}", "assets/**/*", ...(testBuild ? ["tests/e2e/pages/*.html"] : [])],
+        // Chromium reads the woff2 files; the woff fallbacks are left to the network.
+        globIgnores: ["kit.html", "figures.html", "**/*.woff"],
+        maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+        // The app is one page: "/" with any query opens the shell; other addresses are not its.
+        navigateFallback: "index.html",
+        navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/],
+        cleanupOutdatedCaches: true,
+        // A new worker waits; the app tells it to take over when it starts (src/platform/sw.ts).
+        skipWaiting: false,
+        clientsClaim: true,
+        runtimeCaching: [],
+      },
+    }),
+  ],
   envPrefix: ["QUORVANE_"],
   build: {
     target: "es2022",
@@ -43,7 +99,9 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     sourcemap: false,
     rollupOptions: {
-      input: process.env.KIT_PAGE === "1" ? { main: page("index.html"), kit: page("kit.html"), figures: page("figures.html") } : { main: page("index.html") },
+      input: testBuild
+        ? { main: page("index.html"), kit: page("kit.html"), figures: page("figures.html"), coach: page("tests/e2e/pages/coach.html") }
+        : { main: page("index.html") },
     },
   },
 });

@@ -4,6 +4,7 @@ import { createRoot } from "react-dom/client";
 import { useListenable } from "./notifier.ts";
 import { OfflineStore, type OfflineStatus } from "./offline.ts";
 import { appClock } from "./platform/clock.ts";
+import { startServiceWorker } from "./platform/sw.ts";
 import { AppState } from "./state.ts";
 import { body, cssVar, useThemeMode, useTokens } from "./theme.ts";
 import { Ico, StrokeIcon } from "./widgets/icons.tsx";
@@ -314,6 +315,7 @@ export function main(root: HTMLElement): AppState {
   const app = new AppState();
   createRoot(root).render(<QuorvaneHealthApp app={app} />);
   app.init().catch((e: unknown) => console.debug(`Quorvane Health: start-up failed: ${String(e)}`));
+  startServiceWorker().catch((e: unknown) => console.debug(`Quorvane Health: offline files not set up: ${String(e)}`));
   return app;
 }
 

@@ -123,6 +123,17 @@ describe("OfflineStore load and save", () => {
     expect(await new OfflineStore(memoryPrefs(), new FakeAssets(), {}).load(key)).toBeNull();
   });
 
+  it("keeps no failure of an example read that got no answer: the next read tries again", async () => {
+    const assets = example("2025-03-05", { [key]: { ok: 1 } });
+    const store = new OfflineStore(memoryPrefs(), assets, { clock: new FakeClock() });
+    assets.offline = true;
+    expect(await store.load(key)).toBeNull();
+    assets.offline = false;
+    expect((await store.load(key))?.page).toEqual({ ok: 1 });
+    await store.load(key);
+    expect(assets.reads).toBe(2);
+  });
+
   it("never answers the session page from the example, only from the user's own copy", async () => {
     const prefs = memoryPrefs();
     const store = new OfflineStore(prefs, example("2025-03-05", { "/api/v1/auth/me": { email: "demo@example.in", verified: true } }), { clock: new FakeClock() });

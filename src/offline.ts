@@ -1,6 +1,6 @@
 // Saved copies of the pages the service returned, and the example pages that ship with the app.
 import { ChangeNotifier } from "./notifier.ts";
-import type { Assets } from "./platform/assets.ts";
+import { AssetUnreachable, type Assets } from "./platform/assets.ts";
 import { appClock, type Clock } from "./platform/clock.ts";
 import { CACHE_PREFIX, type Prefs } from "./platform/prefs.ts";
 
@@ -124,7 +124,10 @@ export class OfflineStore {
     OfflineStore.status.value = null;
   }
 
-  /** The example asset, read at most once; a damaged or missing one counts as empty. */
+  /**
+   * The example asset, read once; a damaged or missing one counts as empty. A read that got no
+   * answer (no connection) counts as empty for now and is not kept: the next read tries again.
+   */
   private async _loadExample(): Promise<Page> {
     if (this.exampleData) return this.exampleData;
     // Reads that start while the asset is on its way share the one read.
@@ -133,7 +136,11 @@ export class OfflineStore {
       try {
         const v: unknown = JSON.parse(await this.assets.loadText(EXAMPLE_ASSET));
         if (isPage(v) && isPage(v.responses) && typeof v.generated_on === "string" && dayOf(v.generated_on) !== null) data = v;
-      } catch {
+      } catch (e) {
+        if (e instanceof AssetUnreachable) {
+          this.exampleRead = null;
+          return {};
+        }
         data = {};
       }
       this.exampleData = data;

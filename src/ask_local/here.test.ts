@@ -96,4 +96,13 @@ describe("answerHere", () => {
     broken.assets.files.set("ask/pack.json", JSON.stringify(fixturePack()));
     expect(await answerHere("hi", broken, failing)).toBeNull();
   });
+
+  it("tries the pack again after a read that got no answer (no connection)", async () => {
+    const h = await host();
+    const packs = new PackHolder();
+    h.assets.offline = true;
+    expect(await answerHere("how much is left today", h, packs)).toBeNull();
+    h.assets.offline = false;
+    expect((await answerHere("how much is left today", h, packs))?.text).toBe("You have 2,000 kcal left today.");
+  });
 });

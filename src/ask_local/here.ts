@@ -1,6 +1,6 @@
 // Answering on the phone when the service cannot be reached: the pack (loaded once per run), the
 // account record or its saved copy, and today's saved meals and exercise pages.
-import type { Assets } from "../platform/assets.ts";
+import { AssetUnreachable, type Assets } from "../platform/assets.ts";
 import { appClock } from "../platform/clock.ts";
 import { OfflineStore } from "../offline.ts";
 import type { AppState } from "../state.ts";
@@ -13,14 +13,17 @@ import type { CoachAnswer } from "./matchers.ts";
 /** What the coach reads of the app state. */
 export type CoachHost = Pick<AppState, "account" | "offline" | "assets">;
 
-/** The one pending pack load of the run; a failed load stays failed. */
+/** The one pending pack load of the run; a failed load stays failed, unless it got no answer (no connection). */
 export class PackHolder {
   private pending: Promise<AskPack> | null = null;
 
   /** The first call starts the load from its assets; every later call shares that result. */
   get(assets: Assets): Promise<AskPack> {
-    this.pending ??= AskPack.load(assets);
-    return this.pending;
+    const load: Promise<AskPack> = (this.pending ??= AskPack.load(assets).catch((e: unknown) => {
+      if (e instanceof AssetUnreachable && this.pending === load) this.pending = null;
+      throw e;
+    }));
+    return load;
   }
 }
 

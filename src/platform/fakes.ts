@@ -1,5 +1,5 @@
 // In-memory stand-ins for the platform layer, for tests and benchmarks.
-import type { Assets } from "./assets.ts";
+import { AssetUnreachable, type Assets } from "./assets.ts";
 import type { Clock } from "./clock.ts";
 import { HttpTimeout, type HttpClient, type HttpFactory, type HttpMethod, type HttpRequest, type HttpResponse } from "./http.ts";
 import type { Lifecycle } from "./lifecycle.ts";
@@ -163,6 +163,8 @@ function withLimit<T>(work: Promise<T>, ms: number): Promise<T> {
 export class FakeAssets implements Assets {
   readonly files = new Map<string, string>();
   reads = 0;
+  /** While set, every read fails as one without a connection does. */
+  offline = false;
 
   constructor(files: Record<string, string> = {}) {
     for (const [k, v] of Object.entries(files)) this.files.set(k, v);
@@ -170,6 +172,7 @@ export class FakeAssets implements Assets {
 
   async loadText(path: string): Promise<string> {
     this.reads++;
+    if (this.offline) throw new AssetUnreachable(path, new Error("no connection"));
     const text = this.files.get(path);
     if (text === undefined) throw new Error(`no asset ${path}`);
     return text;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { BrowserAssets } from "./assets.ts";
+import { AssetUnreachable, BrowserAssets } from "./assets.ts";
 import { BrowserLifecycle } from "./lifecycle.ts";
 
 class FakeDocument extends EventTarget {
@@ -37,5 +37,19 @@ describe("BrowserAssets", () => {
     expect(await assets.loadText("offline/example.json")).toBe('{"a":1}');
     await expect(assets.loadText("ask/none.json")).rejects.toThrow("HTTP 404");
     expect(asked).toEqual(["/assets/offline/example.json", "/assets/ask/none.json"]);
+  });
+
+  it("tells a read that got no answer from a missing or damaged file", async () => {
+    const replies: Array<() => Promise<Response>> = [
+      () => Promise.reject(new TypeError("Failed to fetch")),
+      async () => new Response("", { status: 503 }),
+      async () => new Response("", { status: 404 }),
+    ];
+    const assets = new BrowserAssets("/assets/", () => replies.shift()!());
+    await expect(assets.loadText("ask/pack.json")).rejects.toBeInstanceOf(AssetUnreachable);
+    await expect(assets.loadText("ask/pack.json")).rejects.toBeInstanceOf(AssetUnreachable);
+    const missing = await assets.loadText("ask/pack.json").catch((e: unknown) => e);
+    expect(missing).toBeInstanceOf(Error);
+    expect(missing).not.toBeInstanceOf(AssetUnreachable);
   });
 });

@@ -11,7 +11,8 @@ export function outDir(): string {
 export default function setup(): void {
   const build = spawnSync("npx", ["vite", "build", "--outDir", outDir(), "--emptyOutDir", "--logLevel", "warn"], {
     stdio: "inherit",
-    env: { ...process.env, QUORVANE_API_URL: E2E_API_ORIGIN, KIT_PAGE: "1" },
+    // Vitest runs with NODE_ENV=test, which would make a development build.
+    env: { ...process.env, NODE_ENV: "production", QUORVANE_API_URL: E2E_API_ORIGIN, KIT_PAGE: "1" },
   });
   if (build.status !== 0) throw new Error(`the browser-test build failed (exit ${build.status ?? build.signal})`);
 }

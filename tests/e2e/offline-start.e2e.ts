@@ -1,0 +1,247 @@
+// The app as an installed phone app: it starts with no connection from what its service worker
+// keeps, a new build replaces the old shell at the next start, and the manifest is installable.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import { createHash } from "node:crypto";
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import { tmpdir } from "node:os";
+import { extname, join, normalize } from "node:path";
+import type { FakeService } from "../fake-service/server";
+import { outDir } from "./build";
+import { appUrl, trackRequests, whenQuiet } from "./harness";
+import { E2E_API_ORIGIN } from "./origin.mjs";
+import { axeProblems, browserSuite, sent, snap, USER } from "./session";
+
+const suite = browserSuite();
+
+/** The app opened on a phone context of its own, with a ready account on its fake service. */
+async function phone(): Promise<{ context: BrowserContext; page: Page; service: FakeService }> {
+  const { context, page, service } = await suite.open({ prepare: (svc) => svc.createUser(USER) });
+  trackRequests(context);
+  return { context, page, service };
+}
+
+/** Waits until the service worker controls the page and has everything precached. */
+async function workerReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === "activated");
+}
+
+/** The sign-in screen is up: the app started. */
+const signInShown = (page: Page) => page.getByLabel("Email").waitFor();
+
+const offlineBar = (page: Page) => page.locator(".q-offline");
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByLabel("Email").fill(USER.email);
+  await page.getByLabel("Password", { exact: true }).fill(USER.password);
+  await page.getByRole("button", { name: "Sign in", exact: true }).click();
+  await page.getByRole("tablist").waitFor();
+}
+
+describe("starting with no connection", () => {
+  it("after one visit, a reload offline starts the app with the example pages and the coach's pack", async () => {
+    const { context, page, service } = await phone();
+    const base = await appUrl();
+    await signIn(page);
+    await workerReady(page);
+    await whenQuiet(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByRole("tablist").waitFor();
+    // A tab never opened before has no saved copy: the example page answers, with the bar.
+    await page.getByRole("tab", { name: "Goals" }).click();
+    const goals = page.getByRole("list", { name: "Goals page" });
+    await goals.waitFor();
+    await offlineBar(page).getByText("Offline · showing example data", { exact: true }).waitFor();
+    expect(await goals.getByRole("listitem").allTextContents()).toContain("date: 2026-03-05");
+    expect(await axeProblems(page)).toEqual([]);
+    await snap(page, "core", "offline-start-example");
+
+    // The service's address is never answered by the worker: offline, its requests fail.
+    const fromWorker: string[] = [];
+    page.on("response", (r) => {
+      if (r.url().startsWith(E2E_API_ORIGIN) && r.fromServiceWorker()) fromWorker.push(r.url());
+    });
+    const reads = sent(service, "GET", "/api/v1/me/daily-goals").length;
+    await offlineBar(page).getByRole("button", { name: "Try again" }).click();
+    await whenQuiet(page);
+    // Still offline: nothing reached the service and nothing answered in its place.
+    await offlineBar(page).waitFor();
+    expect(fromWorker).toEqual([]);
+    expect(sent(service, "GET", "/api/v1/me/daily-goals")).toHaveLength(reads);
+
+    // The coach's engine answers on the phone from the precached pack and the example account.
+    const coach = await context.newPage();
+    await coach.goto(base + "/tests/e2e/pages/coach.html");
+    await coach.locator("body[data-ready=true]").waitFor({ state: "attached" });
+    const answer = await coach.evaluate(() => (globalThis as unknown as { askOnPhone(q: string): Promise<unknown> }).askOnPhone("How much protein should I eat a day?"));
+    expect(answer).toMatchObject({ source: "device" });
+    expect(JSON.stringify(answer)).toMatch(/protein/i);
+  });
+
+  it("service replies are never kept by the worker", async () => {
+    const { page } = await phone();
+    await signIn(page);
+    await workerReady(page);
+    await page.getByRole("tab", { name: "Meals" }).click();
+    await page.getByRole("list", { name: "Meals page" }).waitFor();
+    await whenQuiet(page);
+    const origin = new URL(await appUrl()).origin;
+    const kept = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) urls.push(r.url);
+      return urls;
+    });
+    expect(kept.length).toBeGreaterThan(0);
+    expect(kept.filter((u) => !u.startsWith(origin))).toEqual([]);
+    expect(kept.some((u) => u.includes("/api/"))).toBe(false);
+    expect(kept.some((u) => u.includes("/assets/offline/example.json"))).toBe(true);
+    expect(kept.some((u) => u.includes("/assets/ask/pack.json"))).toBe(true);
+    expect(kept.some((u) => u.includes("/assets/brand/mark.png"))).toBe(true);
+    expect(kept.some((u) => u.endsWith(".woff2"))).toBe(true);
+  });
+});
+
+// A server of its own for the update tests, whose build can be swapped between starts.
+const TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".json": "application/json",
+  ".webmanifest": "application/manifest+json",
+  ".png": "image/png",
+  ".woff2": "font/woff2",
+  ".woff": "font/woff",
+  ".wasm": "application/wasm",
+};
+
+function serve(): Promise<{ server: Server; url: string; root: { dir: string }; missing: string[] }> {
+  const root = { dir: outDir() };
+  const missing: string[] = [];
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname)).replace(/^(\.\.[/\\])+/, "");
+    const file = join(root.dir, path === "/" ? "index.html" : path);
+    try {
+      const body = readFileSync(file);
+      res.writeHead(200, { "Content-Type": TYPES[extname(file)] ?? "application/octet-stream", "Cache-Control": "no-cache" });
+      res.end(body);
+    } catch {
+      missing.push(path);
+      res.writeHead(404);
+      res.end();
+    }
+  });
+  return new Promise((resolve) =>
+    server.listen(0, "127.0.0.1", () => {
+      const a = server.address();
+      resolve({ server, url: `http://127.0.0.1:${typeof a === "object" && a ? a.port : 0}`, root, missing });
+    }),
+  );
+}
+
+/** A copy of the build whose shell says `mark`, with the worker's precache list to match, as a new build has. */
+function newBuild(mark: string, extra: (sw: string) => string = (sw) => sw): string {
+  const dir = mkdtempSync(join(tmpdir(), "quorvane-build-"));
+  cpSync(outDir(), dir, { recursive: true });
+  const html = readFileSync(join(dir, "index.html"), "utf8").replace("<title>", `<meta name="quorvane-build" content="${mark}" /><title>`);
+  writeFileSync(join(dir, "index.html"), html);
+  const revision = createHash("md5").update(html).digest("hex");
+  const sw = readFileSync(join(dir, "sw.js"), "utf8").replace(/(url:"index\.html",revision:")[0-9a-f]+/, `$1${revision}`);
+  writeFileSync(join(dir, "sw.js"), extra(sw));
+  return dir;
+}
+
+const buildMark = (page: Page) => page.evaluate(() => document.querySelector('meta[name="quorvane-build"]')?.getAttribute("content") ?? "first");
+
+describe("updates", () => {
+  let site: Awaited<ReturnType<typeof serve>>;
+  const made: string[] = [];
+  beforeAll(async () => {
+    site = await serve();
+  });
+  afterAll(async () => {
+    site.server.closeAllConnections();
+    await new Promise((r) => site.server.close(r));
+    for (const d of made) rmSync(d, { recursive: true, force: true });
+  });
+
+  /** A first visit to the site serving the current build, its worker in control. */
+  async function startOnSite(): Promise<{ context: BrowserContext; page: Page }> {
+    site.root.dir = outDir();
+    const { context, page } = await phone();
+    await page.goto(site.url + "/");
+    await workerReady(page);
+    return { context, page };
+  }
+
+  /** The state of the app's worker registration: "waiting" while a new worker waits, "settled" once none is installing or waiting. */
+  const registration = (page: Page) =>
+    page.evaluate(async () => {
+      const reg = await navigator.serviceWorker.getRegistration();
+      if (!reg) return "none";
+      if (reg.waiting) return "waiting";
+      return reg.installing ? "installing" : "settled";
+    });
+
+  it("a new build replaces the old shell at the next start, and the running one is left alone", async () => {
+    const { context, page } = await startOnSite();
+    await signInShown(page);
+    expect(await buildMark(page)).toBe("first");
+
+    const next = newBuild("second");
+    made.push(next);
+    site.root.dir = next;
+    // This start still runs the build it has; the new one installs beside it and waits.
+    await page.reload();
+    await signInShown(page);
+    expect(await buildMark(page)).toBe("first");
+    await expect.poll(() => registration(page), { timeout: 20_000 }).toBe("waiting");
+    expect(await buildMark(page)).toBe("first");
+
+    // The next start runs the new build, offline too.
+    await page.reload();
+    await expect.poll(() => buildMark(page).catch(() => "reloading"), { timeout: 20_000 }).toBe("second");
+    await signInShown(page);
+    await context.setOffline(true);
+    await page.reload();
+    await signInShown(page);
+    expect(await buildMark(page)).toBe("second");
+  });
+
+  it("an update that fails to install keeps the working version", async () => {
+    const { context, page } = await startOnSite();
+
+    // The new build names a file the server does not have: its worker cannot install.
+    const broken = newBuild("broken", (sw) => sw.replace(/url:"index\.html"/, 'url:"assets/missing-file.js"},{url:"index.html"'));
+    made.push(broken);
+    site.root.dir = broken;
+    await page.reload();
+    // The browser finds the new worker at this start; its install asks for the missing file and fails.
+    await expect.poll(() => site.missing.includes("/assets/missing-file.js"), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => registration(page), { timeout: 20_000 }).toBe("settled");
+    await context.setOffline(true);
+    await page.reload();
+    await signInShown(page);
+    expect(await buildMark(page)).toBe("first");
+  });
+});
+
+describe("installing", () => {
+  it("the manifest reads without errors and the app is installable", async () => {
+    const { context, page } = await phone();
+    await workerReady(page);
+    const cdp = await context.newCDPSession(page);
+    const manifest = (await cdp.send("Page.getAppManifest")) as { errors: unknown[]; data?: string; url: string };
+    expect(manifest.errors).toEqual([]);
+    const data = JSON.parse(manifest.data ?? "{}") as Record<string, unknown>;
+    expect(data).toMatchObject({ name: "Quorvane Health", display: "standalone", orientation: "portrait", start_url: "/", scope: "/" });
+    const icons = data.icons as Array<{ sizes: string; purpose: string }>;
+    expect(icons.filter((i) => i.purpose === "maskable").map((i) => i.sizes)).toContain("512x512");
+    expect(icons.filter((i) => i.purpose === "any").map((i) => i.sizes)).toEqual(["192x192", "512x512"]);
+    const { installabilityErrors } = (await cdp.send("Page.getInstallabilityErrors")) as { installabilityErrors: Array<{ errorId: string }> };
+    // A test context is an off-the-record profile, which the browser never installs from.
+    expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== "in-incognito")).toEqual([]);
+  });
+});
