@@ -9,21 +9,27 @@ function baseUrl(): string {
 
 /**
  * Registers the worker. At start a worker that has been waiting since an earlier run (a new
- * build) is told to take over, and the page reloads once under it, so no stale shell stays in
- * use. An update that fails to install leaves the working version in place.
+ * build) is told to take over, and whenever a newer worker takes control of a page that an older
+ * one served, the page reloads once under it, so no stale shell stays in use. An update that
+ * fails to install leaves the working version in place.
  */
 export async function startServiceWorker(): Promise<void> {
-  if (!import.meta.env.PROD || !globalThis.navigator?.serviceWorker) return;
-  const base = baseUrl();
-  const wb = new Workbox(`${base}sw.js`, { scope: base });
+  const container = globalThis.navigator?.serviceWorker;
+  if (!import.meta.env.PROD || !container) return;
+  // Called early in start-up: the worker that served this page, if any.
+  const servedBy = container.controller;
   let reloading = false;
-  // A newer worker took control (this start asked it to, or another window did): the page's
-  // scripts are the old build's, so start again under the new one.
-  wb.addEventListener("controlling", (event) => {
-    if (!event.isUpdate || reloading) return;
+  const restart = () => {
+    if (reloading || servedBy === null) return;
     reloading = true;
     globalThis.location.reload();
-  });
+  };
+  // A newer worker took control (this start asked it to, or it activated as the last page of
+  // the old one closed, or another window asked): this page runs the old build's scripts.
+  container.addEventListener("controllerchange", restart);
+  const base = baseUrl();
+  const wb = new Workbox(`${base}sw.js`, { scope: base });
   const registration = await wb.register();
-  if (registration?.waiting) wb.messageSkipWaiting();
+  if (container.controller !== servedBy) restart();
+  else if (registration?.waiting) wb.messageSkipWaiting();
 }
