@@ -37,8 +37,7 @@ function preloadFonts(): Plugin {
 
 // QUORVANE_* variables from the environment reach the code as import.meta.env.QUORVANE_*.
 // The browser-test build (KIT_PAGE=1) also carries kit.html, which shows every kit view, and
-// figures.html, the contact sheet of every stick figure, and the test pages under
-// tests/e2e/pages; the app's own build ships none of them.
+// figures.html, the contact sheet of every stick figure; the app's own build ships neither.
 export default defineConfig({
   plugins: [
     react(),
@@ -77,7 +76,7 @@ export default defineConfig({
       workbox: {
         // Everything below assets/ (the bundles, the fonts and public/assets: the example pages,
         // the coach's pack, the brand mark and any file added there later) is precached as it is.
-        globPatterns: ["*.{html,js}", "assets/**/*", ...(testBuild ? ["tests/e2e/pages/*.html"] : [])],
+        globPatterns: ["*.{html,js}", "assets/**/*"],
         // Chromium reads the woff2 files; the woff fallbacks are left to the network.
         globIgnores: ["kit.html", "figures.html", "**/*.woff"],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
@@ -100,7 +99,7 @@ export default defineConfig({
     sourcemap: false,
     rollupOptions: {
       input: testBuild
-        ? { main: page("index.html"), kit: page("kit.html"), figures: page("figures.html"), coach: page("tests/e2e/pages/coach.html") }
+        ? { main: page("index.html"), kit: page("kit.html"), figures: page("figures.html") }
         : { main: page("index.html") },
     },
   },

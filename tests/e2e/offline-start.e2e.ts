@@ -42,7 +42,6 @@ async function signIn(page: Page): Promise<void> {
 describe("starting with no connection", () => {
   it("after one visit, a reload offline starts the app with the example pages and the coach's pack", async () => {
     const { context, page, service } = await phone();
-    const base = await appUrl();
     await signIn(page);
     await workerReady(page);
     await whenQuiet(page);
@@ -52,10 +51,8 @@ describe("starting with no connection", () => {
     await page.getByRole("tablist").waitFor();
     // A tab never opened before has no saved copy: the example page answers, with the bar.
     await page.getByRole("tab", { name: "Goals" }).click();
-    const goals = page.getByRole("list", { name: "Goals page" });
-    await goals.waitFor();
+    await page.locator('[data-tab="4"]').getByText("done today", { exact: true }).waitFor();
     await offlineBar(page).getByText("Offline · showing example data", { exact: true }).waitFor();
-    expect(await goals.getByRole("listitem").allTextContents()).toContain("date: 2026-03-05");
     expect(await axeProblems(page)).toEqual([]);
     await snap(page, "core", "offline-start-example");
 
@@ -72,13 +69,15 @@ describe("starting with no connection", () => {
     expect(fromWorker).toEqual([]);
     expect(sent(service, "GET", "/api/v1/me/daily-goals")).toHaveLength(reads);
 
-    // The coach's engine answers on the phone from the precached pack and the example account.
-    const coach = await context.newPage();
-    await coach.goto(base + "/tests/e2e/pages/coach.html");
-    await coach.locator("body[data-ready=true]").waitFor({ state: "attached" });
-    const answer = await coach.evaluate(() => (globalThis as unknown as { askOnPhone(q: string): Promise<unknown> }).askOnPhone("How much protein should I eat a day?"));
-    expect(answer).toMatchObject({ source: "device" });
-    expect(JSON.stringify(answer)).toMatch(/protein/i);
+    // The coach page, its engine and its pack all come from the device: a question is answered on the phone.
+    await page.getByRole("button", { name: "Ask about food, calories or exercise" }).click();
+    const coach = page.getByRole("dialog", { name: "Ask" });
+    const field = coach.getByRole("textbox", { name: "Ask about food, calories or exercise" });
+    await field.fill("How long to burn a samosa?");
+    await field.press("Enter");
+    const reply = coach.locator(".q-ask-reply").first();
+    await reply.getByText("Offline: answered on your phone from saved data. Estimates.", { exact: true }).waitFor();
+    expect(await reply.textContent()).toMatch(/samosa/i);
   });
 
   it("service replies are never kept by the worker", async () => {
@@ -86,7 +85,7 @@ describe("starting with no connection", () => {
     await signIn(page);
     await workerReady(page);
     await page.getByRole("tab", { name: "Meals" }).click();
-    await page.getByRole("list", { name: "Meals page" }).waitFor();
+    await page.locator('[data-tab="1"] .q-m-budget').waitFor();
     await whenQuiet(page);
     const origin = new URL(await appUrl()).origin;
     const kept = await page.evaluate(async () => {
