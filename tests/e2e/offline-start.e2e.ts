@@ -200,15 +200,17 @@ describe("updates", () => {
     expect(await buildMark(page)).toBe("first");
 
     // The next start runs the new build, offline too.
-    await page.reload();
-    await expect.poll(() => buildMark(page).catch(() => "reloading"), { timeout: 20_000 }).toBe("second");
-    await signInShown(page);
+    // The app is closed and opened again.
+    await page.close();
+    const again = await context.newPage();
+    await again.goto(site.url + "/");
+    await expect.poll(() => buildMark(again).catch(() => "reloading"), { timeout: 20_000 }).toBe("second");
+    await signInShown(again);
     await context.setOffline(true);
-    await page.reload();
-    await signInShown(page);
-    expect(await buildMark(page)).toBe("second");
+    await again.reload();
+    await signInShown(again);
+    expect(await buildMark(again)).toBe("second");
   });
-
   it("an update that fails to install keeps the working version", async () => {
     const { context, page } = await startOnSite();
 
