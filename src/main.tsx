@@ -4,7 +4,6 @@ import { createRoot } from "react-dom/client";
 import { useListenable } from "./notifier.ts";
 import { OfflineStore, type OfflineStatus } from "./offline.ts";
 import { appClock } from "./platform/clock.ts";
-import { startServiceWorker } from "./platform/sw.ts";
 import { AppState } from "./state.ts";
 import { body, cssVar, useThemeMode, useTokens } from "./theme.ts";
 import { Ico, StrokeIcon } from "./widgets/icons.tsx";
@@ -315,7 +314,12 @@ export function main(root: HTMLElement): AppState {
   const app = new AppState();
   createRoot(root).render(<QuorvaneHealthApp app={app} />);
   app.init().catch((e: unknown) => console.debug(`Quorvane Health: start-up failed: ${String(e)}`));
-  startServiceWorker().catch((e: unknown) => console.debug(`Quorvane Health: offline files not set up: ${String(e)}`));
+  // The service worker's registration is not needed to start, so its code comes on demand; the
+  // worker that served this page is noted first, before a newer one could take over.
+  const servedBy = globalThis.navigator?.serviceWorker?.controller ?? null;
+  import("./platform/sw.ts")
+    .then((m) => m.startServiceWorker(servedBy))
+    .catch((e: unknown) => console.debug(`Quorvane Health: offline files not set up: ${String(e)}`));
   return app;
 }
 

@@ -8,16 +8,15 @@ function baseUrl(): string {
 }
 
 /**
- * Registers the worker. At start a worker that has been waiting since an earlier run (a new
+ * Registers the worker; `servedBy` is the worker that served this page (noted as the page
+ * started), if any. At start a worker that has been waiting since an earlier run (a new
  * build) is told to take over, and whenever a newer worker takes control of a page that an older
  * one served, the page reloads once under it, so no stale shell stays in use. An update that
  * fails to install leaves the working version in place.
  */
-export async function startServiceWorker(): Promise<void> {
+export async function startServiceWorker(servedBy: ServiceWorker | null): Promise<void> {
   const container = globalThis.navigator?.serviceWorker;
   if (!import.meta.env.PROD || !container) return;
-  // Called early in start-up: the worker that served this page, if any.
-  const servedBy = container.controller;
   let reloading = false;
   const restart = () => {
     if (reloading || servedBy === null) return;
