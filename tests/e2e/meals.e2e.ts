@@ -188,6 +188,8 @@ describe("adding foods", () => {
     await unknown.waitFor();
     await tab(page).getByText("Tap the red item to pick the food, or add its calories.").waitFor();
     expect(await tab(page).getByRole("button", { name: "I ate this" }).isDisabled()).toBe(true);
+    await meal(page).scrollIntoViewIfNeeded();
+    await snap(page, "meals", "unknown-word");
 
     await unknown.click();
     const sheet = page.getByRole("dialog", { name: "Pick a food" });
@@ -199,6 +201,7 @@ describe("adding foods", () => {
     await sheet.getByLabel("Calories for one serving").fill("lots");
     await sheet.getByRole("button", { name: "Add" }).click();
     await sheet.getByText("Add a name and the calories for one serving.").waitFor();
+    await snap(page, "meals", "custom-food");
     await sheet.getByLabel("Calories for one serving").fill("180");
     await sheet.getByRole("button", { name: "Add" }).click();
     await sheet.waitFor({ state: "detached" });
@@ -311,5 +314,7 @@ describe("offline", () => {
     await tab(page).getByRole("list", { name: "Lunch" }).getByText("Dal tadka", { exact: true }).waitFor();
     await tab(page).getByRole("button", { name: /Typical breakfast dishes/ }).waitFor();
     await tab(page).getByRole("button", { name: "+ Roti" }).waitFor();
+    await tab(page).getByRole("list", { name: "Lunch" }).scrollIntoViewIfNeeded();
+    await snap(page, "meals", "example-day");
   });
 });
