@@ -38,6 +38,7 @@ describe("amount steps", () => {
     ["roti down", { unit: "roti", qty: 1 }, [-1], ["0.5 roti"]],
     ["bowl up from 2", { unit: "bowl", qty: 2 }, [1], ["3 bowls"]],
     ["ml without a label yet", { unit: "ml", qty: 150 }, [1], ["175 ml"]],
+    ["grams with a tenth, down and up", { unit: "g", qty: 25.3, grams: 25.3 }, [-1, 1], ["0.3 g", "25.3 g"]],
   ] as const)("%s", (_name, base, dirs, labels) => {
     const item = { ...roti, ...base };
     expect(press(item, [...dirs]).map((x) => (x === null ? null : x.label))).toEqual(labels);

@@ -53,9 +53,9 @@ export function textOf(v: unknown): string {
 
 export const isMatched = (item: Json): boolean => item.matched === true;
 
-/** A number without a decimal part when it is whole: 2 / 1.5. */
+/** A number without a decimal part when it is whole: 2 / 1.5. Float noise of sums (25.3 - 25) is dropped. */
 export function _n(n: number): string {
-  return String(n);
+  return String(Number(n.toPrecision(12)));
 }
 
 /** Grams of a nutrient: "0" for none, else rounded to one decimal and written by `num1`. */
