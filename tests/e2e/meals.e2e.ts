@@ -314,7 +314,11 @@ describe("offline", () => {
     await tab(page).getByRole("list", { name: "Lunch" }).getByText("Dal tadka", { exact: true }).waitFor();
     await tab(page).getByRole("button", { name: /Typical breakfast dishes/ }).waitFor();
     await tab(page).getByRole("button", { name: "+ Roti" }).waitFor();
-    await tab(page).getByRole("list", { name: "Lunch" }).scrollIntoViewIfNeeded();
+    // Four-digit salt amounts stay inside their column.
+    const spill = await tab(page).locator(".q-m-amount").evaluateAll((els) => els.filter((el) => el.scrollWidth > el.clientWidth).map((el) => el.textContent));
+    expect(spill).toEqual([]);
     await snap(page, "meals", "example-day");
+    await tab(page).getByRole("list", { name: "Lunch" }).scrollIntoViewIfNeeded();
+    await snap(page, "meals", "example-meals");
   });
 });
