@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { Budget, ItemRow, MealCard, scoreTone } from "./budget.tsx";
 import { MenuCard } from "./dishes.tsx";
 import type { Json } from "./items.ts";
-import { customItem, pickedItem } from "./picker.tsx";
+import type { AppState } from "../../state.ts";
+import { FoodPicker, customItem, pickedItem } from "./picker.tsx";
 import { Answer, verdictTone } from "./verdict.tsx";
 
 afterEach(cleanup);
@@ -194,6 +195,32 @@ describe("the verdict card", () => {
     const buttons = screen.getAllByRole("button");
     expect(buttons.map((b) => b.textContent)).toContain("I'll have it as it is");
     expect(buttons.every((b) => (b as HTMLButtonElement).disabled)).toBe(true);
+  });
+});
+
+describe("the picker's search", () => {
+  it("searches the starting text at once, then once per pause in typing", async () => {
+    vi.useFakeTimers();
+    try {
+      const asked: unknown[] = [];
+      const app = { api: { get: (_path: string, query: unknown) => (asked.push(query), Promise.resolve({ foods: [] })) } } as unknown as AppState;
+      render(<FoodPicker app={app} query=" dal " onDone={() => undefined} />);
+      expect(asked).toEqual([{ q: "dal", limit: "30" }]);
+      const field = screen.getByLabelText("Search foods");
+      expect(document.activeElement).not.toBe(field);
+      for (const text of ["r", "ro", "rot", "roti "]) {
+        fireEvent.change(field, { target: { value: text } });
+        vi.advanceTimersByTime(249);
+      }
+      expect(asked).toHaveLength(1);
+      vi.advanceTimersByTime(1);
+      expect(asked).toEqual([
+        { q: "dal", limit: "30" },
+        { q: "roti", limit: "30" },
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
