@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { dietOptions, levelOptions } from "../account.ts";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { OfflineStore } from "../offline.ts";
 import { FakeClipboard } from "../platform/links.ts";
@@ -7,7 +8,7 @@ import { overlays } from "../widgets/overlays.tsx";
 import { bellLabel, NotificationBell } from "./bell.tsx";
 import { DeleteState } from "./delete.tsx";
 import { ago, openItem } from "./notifications.tsx";
-import { AUTOSAVE_MS, BmiCard, bmiFraction, headerOf, ProfileState, TargetsCard } from "./profile.tsx";
+import { AboutYou, AUTOSAVE_MS, BmiCard, bmiFraction, headerOf, ProfileState, TargetsCard } from "./profile.tsx";
 import { RANGE_ERROR } from "./setup.tsx";
 import { sentLine, sentToday, statusLook, SupportState } from "./support.tsx";
 import { errorReply, flush, makeApp, signIn } from "./testkit.ts";
@@ -147,6 +148,36 @@ describe("ProfileState", () => {
     s.choose("sex", "female");
     await flush();
     expect(puts()[0]).toMatchObject({ level: "elite", diet: "jain", goal: "fit", age: 30 });
+    s.dispose();
+  });
+
+  it.each([
+    // held level, held diet, shown level, shown diet, description line
+    ["elite", "jain", "Steady", "Veg", "Training 2 to 4 days a week for a few months. Sets your exercise picks, burn target and protein."],
+    ["strong", "egg", "Strong", "Eggs", "Training 5 or more days a week, or lifting heavy. Sets your exercise picks, burn target and protein."],
+  ])("a held level %s and diet %s show as %s and %s until picked", async (level, diet, shownLevel, shownDiet, line) => {
+    const { s, http, puts } = profile({ ...RECORD, profile: { ...RECORD.profile, level, diet } });
+    http.on("PUT", "/api/v1/me/profile", { json: RECORD });
+    s.initState();
+    await flush();
+    const view = render(<AboutYou s={s} app={s.app} />);
+    const checked = (group: string) => within(screen.getByRole("radiogroup", { name: group })).getByRole("radio", { checked: true }).textContent;
+    expect([checked("Your training level"), checked("What do you eat?")]).toEqual([shownLevel, shownDiet]);
+    expect(screen.getByText(line)).toBeTruthy();
+    // A typed change sends the held keys back as they are.
+    await s.saveProfile();
+    expect(puts()[0]).toMatchObject({ level, diet });
+    // Picking the shown choice saves it.
+    fireEvent.click(within(screen.getByRole("radiogroup", { name: "Your training level" })).getByRole("radio", { name: shownLevel }));
+    await flush();
+    fireEvent.click(within(screen.getByRole("radiogroup", { name: "What do you eat?" })).getByRole("radio", { name: shownDiet }));
+    await flush();
+    const key = (label: string, options: readonly { key: string; label: string }[]) => options.find((o) => o.label === label)?.key;
+    expect(puts().slice(1).map((b) => [b.level, b.diet])).toEqual([
+      [key(shownLevel, levelOptions), diet],
+      [key(shownLevel, levelOptions), key(shownDiet, dietOptions)],
+    ]);
+    view.unmount();
     s.dispose();
   });
 

@@ -251,8 +251,10 @@ function Labelled({ label, children }: { label: string; children: ReactNode }) {
   );
 }
 
-function AboutYou({ s, app }: { s: ProfileState; app: AppState }) {
-  const level = levelOptions.find((o) => o.key === s.level);
+export function AboutYou({ s, app }: { s: ProfileState; app: AppState }) {
+  // A level or diet the app does not know shows as Steady or Veg; it is still sent as held.
+  const level = levelOptions.find((o) => o.key === s.level) ?? levelOptions.find((o) => o.key === "steady")!;
+  const diet = dietOptions.some((o) => o.key === s.diet) ? s.diet : "veg";
   const hint = (() => {
     const l = app.account?.level;
     return isPage(l) && typeof l.hint === "string" ? l.hint : null;
@@ -272,13 +274,13 @@ function AboutYou({ s, app }: { s: ProfileState; app: AppState }) {
         </div>
         <Select label="How active are you?" value={String(s.activity)} options={activityChoices} onPick={(v) => s.choose("activity", Number(v))} />
         <Labelled label="Your training level">
-          <Seg label="Your training level" options={levelOptions.map((o) => [o.key, o.label] as const)} selected={s.level} onChanged={(v) => s.choose("level", v)} />
-          {level && <p className="q-prof-hint">{level.description + ". Sets your exercise picks, burn target and protein."}</p>}
+          <Seg label="Your training level" options={levelOptions.map((o) => [o.key, o.label] as const)} selected={level.key} onChanged={(v) => s.choose("level", v)} />
+          <p className="q-prof-hint">{level.description + ". Sets your exercise picks, burn target and protein."}</p>
           {hint !== null && <p className="q-prof-warn">{hint}</p>}
         </Labelled>
         <Select label="What are you aiming for?" value={s.goal} options={goalChoices} onPick={(v) => s.choose("goal", v)} />
         <Labelled label="What do you eat?">
-          <Seg label="What do you eat?" options={dietOptions.map((o) => [o.key, o.label] as const)} selected={s.diet} onChanged={(v) => s.choose("diet", v)} />
+          <Seg label="What do you eat?" options={dietOptions.map((o) => [o.key, o.label] as const)} selected={diet} onChanged={(v) => s.choose("diet", v)} />
         </Labelled>
         {s.formError !== null && (
           <p className="q-prof-error" role="alert">
