@@ -260,7 +260,7 @@ export function SupportScreen({ app, close, options }: { app: AppState; close: (
           autoCapitalize="sentences"
           onChange={(e) => page.set("message", e.target.value)}
         />
-        <p className="q-counter" aria-live="polite">
+        <p className="q-support-counter" aria-live="polite">
           {page.message.length + "/" + MESSAGE_MAX}
         </p>
         <FieldLabel htmlFor="q-reply-to">Reply to (email or mobile)</FieldLabel>

@@ -199,6 +199,12 @@ describe("help and support", () => {
     await message.fill("ab".repeat(1100));
     expect((await message.inputValue()).length).toBe(2000);
     await help.getByText("2000/2000", { exact: true }).waitFor();
+    // The counter stands under the message field, above the reply-to field.
+    const [field, counter, replyTo] = await Promise.all(
+      [message, help.getByText("2000/2000", { exact: true }), help.getByLabel("Reply to (email or mobile)")].map((l) => l.boundingBox()),
+    );
+    expect(counter!.y).toBeGreaterThanOrEqual(field!.y + field!.height);
+    expect(counter!.y + counter!.height).toBeLessThanOrEqual(replyTo!.y);
 
     await help.getByRole("radio", { name: "Food and scores" }).click();
     await message.fill("The roti count on my dinner looks doubled since yesterday.");
