@@ -226,6 +226,23 @@ describe("ProfileState", () => {
     s.dispose();
   });
 
+  it("keeps the reply of a write whose queued follow-up had nothing it could send", async () => {
+    const { app, s, http, puts } = profile();
+    let answer: (json: unknown) => void = () => undefined;
+    http.on("PUT", "/api/v1/me/profile", () => new Promise((r) => (answer = (json) => r({ json }))));
+    s.initState();
+    await flush();
+    s.choose("goal", "gain");
+    s.weight = "";
+    s.choose("diet", "vegan");
+    await flush();
+    const reply = { ...RECORD, profile: { ...RECORD.profile, goal: "gain" }, bmi: { ...RECORD.bmi, value: 3 } };
+    answer(reply);
+    await flush();
+    expect([puts().length, s.record, app.account]).toEqual([1, reply, reply]);
+    s.dispose();
+  });
+
   it("drops a reply that comes after sign-out, and a typed change waiting at sign-out is never sent", async () => {
     vi.useFakeTimers();
     const { app, s, http, puts } = profile();

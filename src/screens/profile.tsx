@@ -171,10 +171,23 @@ export class ProfileState extends DataScreenState {
       return this.writing;
     }
     const run = (async () => {
+      const token = this.app.token;
+      // The newest successful reply, and whether the last write sent failed (its line then stays).
+      let newest: AccountRecord | null = null;
+      let failed = false;
       do {
         this.queued = false;
-        await this.saveOnce();
+        const result = await this.saveOnce();
+        if (result !== undefined) failed = result === null;
+        if (result) newest = result;
       } while (this.queued && this.isShown);
+      // A reply that comes after sign-out is dropped.
+      if (newest === null || !this.isShown || token === null || this.app.token === null) return;
+      this.app.setAccount(newest);
+      this.app.generation += 1;
+      if (!failed) this.formError = null;
+      this.data = { ...(this.data ?? {}), me: newest };
+      this.notifyListeners();
     })().finally(() => {
       this.writing = null;
     });
@@ -182,28 +195,20 @@ export class ProfileState extends DataScreenState {
     return run;
   }
 
-  private async saveOnce(): Promise<void> {
-    if (!this.formFilled || this.example || !this.isShown) return;
+  /** One write of the form: its reply, null when it failed, undefined when nothing was sent. */
+  private async saveOnce(): Promise<AccountRecord | null | undefined> {
+    if (!this.formFilled || this.example || !this.isShown) return undefined;
     const body = this.body();
-    if (body === null) return;
-    const app = this.app;
-    const token = app.token;
-    let reply: AccountRecord;
+    if (body === null) return undefined;
     try {
-      reply = await saveProfile(this.api, body);
+      return await saveProfile(this.api, body);
     } catch (e) {
-      if (!this.isShown || app.token === null) return;
-      this.formError = e instanceof ApiException ? e.message : failureText(e);
-      this.notifyListeners();
-      return;
+      if (this.isShown && this.app.token !== null) {
+        this.formError = e instanceof ApiException ? e.message : failureText(e);
+        this.notifyListeners();
+      }
+      return null;
     }
-    // A reply that comes after sign-out, or that a newer write will replace, is dropped.
-    if (!this.isShown || app.token === null || token === null || this.queued) return;
-    app.setAccount(reply);
-    app.generation += 1;
-    this.formError = null;
-    this.data = { ...(this.data ?? {}), me: reply };
-    this.notifyListeners();
   }
 
   /** The BMI card's goal switch. */

@@ -2,7 +2,7 @@
 // and the goal switch, the colour scheme, the bell and its list, help and support, sign-out,
 // account deletion, and the example page while offline.
 import { describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { axeProblems, browserSuite, sent, signInWith, snap, USER } from "./session";
 
 const suite = browserSuite();
@@ -115,6 +115,38 @@ describe("About you", () => {
     await expect.poll(pageColour).toBe("rgb(20, 18, 16)");
     await tab.getByRole("radio", { name: "Light" }).click();
     await expect.poll(pageColour).toBe("rgb(244, 242, 237)");
+
+    // The drawn icons of the Help rows and the bell follow the switch too.
+    const colourOf = (slot: string) =>
+      page.evaluate((slot) => {
+        const probe = document.createElement("span");
+        probe.style.color = `var(--q-${slot})`;
+        document.body.append(probe);
+        const c = getComputedStyle(probe).color;
+        probe.remove();
+        return c;
+      }, slot);
+    const inkOf = (canvas: Locator) =>
+      canvas.evaluate((c: HTMLCanvasElement) => {
+        const d = c.getContext("2d")!.getImageData(0, 0, c.width, c.height).data;
+        for (let i = 0; i < d.length; i += 4) if (d[i + 3] === 255) return `rgb(${d[i]}, ${d[i + 1]}, ${d[i + 2]})`;
+        return "";
+      });
+    const row = (title: string) => tab.locator(".q-row").filter({ hasText: title }).locator("canvas");
+    const icons: [Locator, string][] = [
+      [row("Help and support").first(), "accent"],
+      [row("Help and support").last(), "muted"],
+      [row("Privacy policy").first(), "accent"],
+      [page.getByRole("button", { name: /^Notifications/ }).first().locator("canvas"), "ink"],
+    ];
+    for (const [mode, pageRgb] of [
+      ["Dark", "rgb(20, 18, 16)"],
+      ["Light", "rgb(244, 242, 237)"],
+    ]) {
+      await tab.getByRole("radio", { name: mode }).click();
+      await expect.poll(pageColour).toBe(pageRgb);
+      for (const [canvas, slot] of icons) await expect.poll(() => inkOf(canvas)).toBe(await colourOf(slot));
+    }
   });
 
   it("shows the example page while offline with nothing saved, and sends no write when touched", async () => {
