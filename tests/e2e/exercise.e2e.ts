@@ -20,11 +20,20 @@ const snack = (page: Page) => page.locator(".q-snack");
 const posts = (service: FakeService, path = "/api/v1/me/exercise") => sent(service, "POST", path);
 const burnedFill = (tab: Locator) => tab.locator(".q-hero .q-bar").getAttribute("data-fill");
 
+/** Serious and critical accessibility problems in the dark theme, once its fade has settled. */
+async function darkAxe(page: Page): Promise<void> {
+  await page.emulateMedia({ colorScheme: "dark" });
+  await page.waitForFunction(() => document.documentElement.dataset.theme === "dark" && !document.documentElement.classList.contains("q-theme-anim"));
+  expect(await axeProblems(page)).toEqual([]);
+  await page.emulateMedia({ colorScheme: "light" });
+}
+
 describe("the Exercise tab", () => {
   it("logs a pick with one tap, confirms it and moves the burned bar after the reload", async () => {
     const { page, service, tab } = await openExercise();
     expect(await burnedFill(tab)).toBe("0");
     expect(await axeProblems(page)).toEqual([]);
+    await darkAxe(page);
     await snap(page, "exercise", "tab");
 
     await tab.getByRole("button", { name: "Add 20 minutes of Jogging" }).click();
@@ -60,6 +69,7 @@ describe("the Exercise tab", () => {
     await reps.getByRole("button", { name: "Use suggested" }).waitFor();
     expect(await line.textContent()).not.toBe(before);
     await snack(page).waitFor({ state: "detached" });
+    await darkAxe(page);
     await snap(page, "exercise", "reps-sheet");
     await reps.getByRole("button", { name: "Add 4 × 12 at 6 kg each" }).click();
     await snack(page).getByText("Added 4 × 12 at 6 kg each Dumbbell curl.", { exact: true }).waitFor();
@@ -71,6 +81,28 @@ describe("the Exercise tab", () => {
     await page.keyboard.press("Escape");
     await page.getByRole("dialog", { name: "Plank" }).waitFor({ state: "detached" });
     expect(posts(service)).toHaveLength(2);
+  });
+
+  it("keeps a three-digit weight clear of its stepper buttons", async () => {
+    const { page, tab } = await openExercise();
+    await tab.getByRole("button", { name: "Show all" }).click();
+    await tab.getByRole("button", { name: "Add Leg press" }).click();
+    const sheet = page.getByRole("dialog", { name: "Leg press" });
+    // 40 kg and 25 steps of 2.5 kg.
+    for (let i = 0; i < 25; i++) await sheet.getByRole("button", { name: "More weight" }).click();
+    const weight = sheet.getByRole("group", { name: "Weight (kg)" });
+    const value = weight.locator(".q-ex-step-value");
+    expect(await value.textContent()).toBe("102.5");
+    expect(await value.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    const [less, shown, more] = await Promise.all([
+      weight.getByRole("button", { name: "Less weight" }).boundingBox(),
+      value.boundingBox(),
+      weight.getByRole("button", { name: "More weight" }).boundingBox(),
+    ]);
+    expect(less!.x + less!.width).toBeLessThanOrEqual(shown!.x + 0.5);
+    expect(more!.x).toBeGreaterThanOrEqual(shown!.x + shown!.width - 0.5);
+    const column = (await weight.boundingBox())!;
+    expect(more!.x + more!.width).toBeLessThanOrEqual(column.x + column.width + 0.5);
   });
 
   it("searches by words, filters by group and says when nothing matches", async () => {
@@ -89,6 +121,7 @@ describe("the Exercise tab", () => {
     await expect.poll(() => rows.count()).toBe(5);
     expect(await tab.getByRole("button", { name: /^Show all/ }).count()).toBe(0);
     await tab.locator(".q-ex-list").first().scrollIntoViewIfNeeded();
+    await darkAxe(page);
     await snap(page, "exercise", "catalogue-filtered");
     await tab.getByLabel("Search exercises").fill("yoga");
     await tab.getByText("Nothing matches. Try “squat”, “yoga” or “run”.").waitFor();
@@ -118,6 +151,7 @@ describe("the Exercise tab", () => {
     await planTitle.getByText("Full body day · Medium").waitFor();
     expect(await chip("Chest").getAttribute("aria-pressed")).toBe("false");
     await tab.locator(".q-ex-session").scrollIntoViewIfNeeded();
+    await darkAxe(page);
     await snap(page, "exercise", "session-plan");
 
     const before = sent(service, "GET", "/api/v1/me/exercise/session").length;
@@ -201,6 +235,7 @@ describe("the workout card", () => {
     const card = tab.locator(".q-coach");
     await card.getByText("Today: Full body strength").waitFor();
     await card.scrollIntoViewIfNeeded();
+    await darkAxe(page);
     await snap(page, "exercise", "workout-card");
     await card.getByRole("button", { name: "Add Plank" }).click();
     await snack(page).getByText("Added Plank.", { exact: true }).waitFor();
