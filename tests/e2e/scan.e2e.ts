@@ -163,9 +163,7 @@ describe("packet labels and photos", () => {
   it("says so when the chosen file is not a photo it can read", async () => {
     const { page, service } = await suite.signedIn();
     await say(page, "40123455");
-    await page.getByRole("button", { name: "Upload a photo" }).click();
-    const chooser = await page.waitForEvent("filechooser");
-    await chooser.setFiles({ name: "label.png", mimeType: "image/png", buffer: Buffer.from("not an image") });
+    await choose(page, "Upload a photo", "label.png", Buffer.from("not an image"));
     await page.getByText("Could not read the photo.").waitFor();
     expect(sent(service, "POST", "/api/v1/extract-label")).toHaveLength(0);
   });
