@@ -262,7 +262,9 @@ function KitPage() {
       <Block label="scores">
         <Sect title="Scores" top={16} />
         <Scoreboard score={82} category={{ tone: "b1", rank: 0, name: "Great choice" }} line="Low sugar, good fibre" />
+        <Scoreboard score={68} category={{ tone: "b2", rank: 1, name: "Good now and then" }} line="Some added sugar" />
         <Scoreboard score={38} category={{ tone: "b4", rank: 3, name: "Eat less often" }} line="High in sodium" />
+        <Scoreboard score={21} category={{ tone: "b5", rank: 4, name: "Best avoided" }} line="Trans fat and a lot of salt" />
         <Scoreboard score={55} category={{ name: "Okay now and then" }} line="No rank given: the middle lights" />
         <BadCard
           item={{
