@@ -69,6 +69,19 @@ describe("typed barcodes and food", () => {
     expect(await page.getByRole("tab", { name: "History" }).getAttribute("aria-selected")).toBe("true");
   });
 
+  it("shows a score in the second band that reads clearly in both colour sets", async () => {
+    const { page } = await suite.signedIn();
+    await say(page, "8906001234586");
+    await page.getByRole("button", { name: "Yes, that's it — show score" }).click();
+    await page.getByText("Fine most days").waitFor();
+    expect(await page.locator(".q-score").getAttribute("style")).toContain("--q-b2");
+    for (const colorScheme of ["light", "dark"] as const) {
+      await page.emulateMedia({ colorScheme });
+      expect(await axeProblems(page)).toEqual([]);
+    }
+    await page.emulateMedia({ colorScheme: "light" });
+  });
+
   it("checks typed food and logs it into the slot of the hour", async () => {
     const { page, service } = await suite.signedIn();
     await say(page, "2 roti and dal");

@@ -61,6 +61,15 @@ export const PRODUCTS: Product[] = [
     pack_g: 40,
   },
   {
+    barcode: "8906001234586",
+    name: "Methi khakhra",
+    sub: "Whole wheat",
+    ingredients: "Whole wheat flour (atta), dried methi leaves, ghee, sugar, salt, spices.",
+    nutrition: { energy_kcal_per_100: 430, protein_g_per_100: 10, carbohydrate_g_per_100: 63, sugar_g_per_100: 9, added_sugar_g_per_100: 8, total_fat_g_per_100: 15, saturated_fat_g_per_100: 7, trans_fat_g_per_100: 0, sodium_mg_per_100: 590, fibre_g_per_100: 6 },
+    serving_g: 25,
+    pack_g: 200,
+  },
+  {
     // Known only by its nutrition table: the ingredients are still missing.
     barcode: "8904000000011",
     name: "Glucose biscuits",
@@ -114,6 +123,7 @@ const HARMFUL: { words: RegExp; title: string; flag: string; verdict: string; wh
 /** The score's category, in the bands the History rows use. */
 function category(score: number): Json {
   if (score >= 70) return { tone: "b1", rank: 0, name: "Good choice" };
+  if (score >= 60) return { tone: "b2", rank: 1, name: "Fine most days" };
   if (score >= 50) return { tone: "b3", rank: 2, name: "Okay sometimes" };
   return { tone: "b5", rank: 4, name: "Eat rarely" };
 }
