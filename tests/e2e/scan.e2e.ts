@@ -258,4 +258,16 @@ describe("requests from History", () => {
     await page.getByRole("button", { name: "Back to history" }).click();
     expect(await page.getByRole("tab", { name: "History" }).getAttribute("aria-selected")).toBe("true");
   });
+
+  it("opens the example's stored scan from History on a first run offline", async () => {
+    const { page, service } = await suite.signedIn();
+    service.fail("*", { kind: "down" });
+    await page.getByRole("tab", { name: "History" }).click();
+    await page.locator('[data-tab="3"]').getByText("Methi khakhra", { exact: true }).click();
+    await page.locator(".q-score").getByText("Methi khakhra · Whole wheat").waitFor();
+    await page.locator(".q-score").getByText("Fine most days").waitFor();
+    await page.getByRole("button", { name: "Scan something new" }).waitFor();
+    await page.locator(".q-offline").getByText("Offline · showing example data", { exact: true }).waitFor();
+    expect(await page.getByRole("button", { name: "I ate this" }).count()).toBe(0);
+  });
 });
