@@ -45,7 +45,7 @@ describe("label photo", () => {
     ["nothing read", { kind: "label", message: "No label in this photo." }, false, "No label in this photo."],
     ["only numbers read", { kind: "label", nutrition: { protein_g_per_100: 10.4 } }, true, ""],
     ["another kind", { kind: "menu", ingredients: "Oats" }, false, ""],
-  ])("%s: tick %s, message %j", async (_n, reply, ok, message) => {
+  ])("%s: reply %j gives the tick %s and the message %j", async (_n, reply, ok, message) => {
     const { http, picker, form } = setUp();
     picker.answers.push({ name: "x.jpg" });
     http.on("POST", "/api/v1/extract-label", { json: reply });
@@ -59,6 +59,14 @@ describe("label photo", () => {
     http.on("POST", "/api/v1/extract-label", { json: { kind: "food", check: { text: "Poha" } } });
     await form.photo("camera");
     expect(closed).toEqual([{ food: { text: "Poha" } }]);
+  });
+
+  it("stays open and says so when a photo of food comes back without its check", async () => {
+    const { http, picker, form, closed } = setUp();
+    picker.answers.push({ name: "food.jpg" });
+    http.on("POST", "/api/v1/extract-label", { json: { kind: "food" } });
+    await form.photo("camera");
+    expect([closed, form.readOk, form.message]).toEqual([[], false, UNREADABLE_PHOTO]);
   });
 
   it.each([

@@ -127,6 +127,8 @@ export class LabelFormState extends ChangeNotifier {
       const reply = await this.app.api.upload(() => ({ field: "image", file: new Blob([bytes], { type: imageType(name) }), filename: name }));
       if (this.isDisposed) return;
       if (reply.kind === "food") {
+        // A photo of food without its check is a reply that cannot be used.
+        if (!isPage(reply.check)) throw new Error("no food check");
         this.close({ food: reply.check });
         return;
       }
