@@ -79,7 +79,7 @@ describe("typed barcodes and food", () => {
       await page.emulateMedia({ colorScheme });
       expect(await axeProblems(page)).toEqual([]);
     }
-    await page.emulateMedia({ colorScheme: "light" });
+    await snap(page, "scan", "score-b2");
   });
 
   it("checks typed food and logs it into the slot of the hour", async () => {
