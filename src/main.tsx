@@ -18,6 +18,7 @@ import {
   GoalsScreen,
   HistoryScreen,
   MealsScreen,
+  PAGE_FAILED,
   ProfileScreen,
   ProfileSetupScreen,
   ScanScreen,
@@ -80,12 +81,21 @@ export function AskButton({ onTap }: { onTap: () => void }) {
 
 type AskPage = (props: { app: AppState; onClose: () => void }) => ReactNode;
 
-/** Shown when the page's code cannot be fetched; the next opening tries again. */
-function AskUnavailable({ onClose }: { app: AppState; onClose: () => void }) {
+/** Shown when the page's code cannot be fetched; Try again fetches it again in place. */
+function AskUnavailable({ app, onClose }: { app: AppState; onClose: () => void }) {
+  const [again, setAgain] = useState(false);
+  if (again) {
+    const AskScreen = askPageView();
+    return (
+      <Suspense fallback={<Loading />}>
+        <AskScreen app={app} onClose={onClose} />
+      </Suspense>
+    );
+  }
   return (
     <PlainPage>
       <BackLink label="Back" onTap={onClose} />
-      <ErrorCard message="The coach could not be opened. Check your connection." onRetry={onClose} />
+      <ErrorCard message={PAGE_FAILED} onRetry={() => setAgain(true)} />
     </PlainPage>
   );
 }

@@ -14,7 +14,7 @@ export interface ExerciseDef {
 
 export const EXERCISES: ExerciseDef[] = [
   { id: "walk", name: "Walking", met: 3.5, kind: "cardio", groups: ["Cardio", "Legs"],
-    words: "walk, stroll, sair, tahalna, treadmill walk",
+    words: "walk, stroll, sair, tahalna, treadmill walk, chalna, chalne, paidal",
     compendium: "17190" },
   { id: "brisk", name: "Brisk walking", met: 4.3, kind: "cardio", groups: ["Cardio", "Legs"],
     words: "brisk walk, fast walk, tez chalna",

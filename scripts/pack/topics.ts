@@ -27,7 +27,7 @@ export const TOPICS: TopicDef[] = [
       "Eat most of it at regular meals: breakfast, lunch and dinner, with a small snack if you're hungry.",
       "Judge by the week, not the day: daily ups and downs are normal.",
     ],
-    words: ["how many calories should", "how many calories do i", "calories do i need", "calorie target", "daily calories", "calories a day", "calories per day", "maintenance calories", "tdee", "calorie need", "calorie intake", "kitni calorie chahiye", "calorie kitni chahiye", "how many calries should", "how many calries do i", "calries do i need", "kitni calories chahiye", "calorie intake kitna"],
+    words: ["how many calories should", "how many calories do i", "calories do i need", "calorie target", "daily calories", "calories a day", "calories per day", "maintenance calories", "tdee", "calorie need", "calorie intake", "kitni calorie chahiye", "calorie kitni chahiye", "how many calries should", "how many calries do i", "calries do i need", "kitni calories chahiye", "calorie intake kitna", "kitna khana chahiye", "kitna khaana chahiye", "how much should i eat", "how much food should i eat"],
   },
   {
     id: "bmr",
@@ -50,7 +50,7 @@ export const TOPICS: TopicDef[] = [
       "A bowl of dal gives about 6 to 7 g, 100 g of paneer about 19 g and one egg about 7 g.",
       "Pair dal with rice or roti: together they make a complete protein.",
     ],
-    words: ["how much protein do", "how much protein should", "protein intake", "protein need", "protein do i need", "protein per day", "protein a day", "enough protein", "protein target", "protein requirement", "how much protien", "protien intake", "protien need", "protien per day", "protien a day", "kitna protein", "protein kitna", "protien kitna", "kitna protien", "protein chahiye", "protein kitna chahiye", "how much proteen"],
+    words: ["how much protein do", "how much protein should", "protein intake", "protein need", "protein do i need", "protein per day", "protein a day", "enough protein", "protein target", "protein requirement", "how much protien do", "how much protien should", "protien intake", "protien need", "protien per day", "protien a day", "kitna protein chahiye", "kitna protien chahiye", "protien kitna chahiye", "roz kitna protein", "daily kitna protein", "kitna protein lena", "protein chahiye", "protein kitna chahiye", "how much proteen do", "how much proteen should"],
   },
   {
     id: "water",
@@ -62,7 +62,7 @@ export const TOPICS: TopicDef[] = [
       "Chaas, coconut water and nimbu pani without sugar count; cola and sweet drinks are a poor way to get water.",
       "A glass before meals helps if you're trying to eat less.",
     ],
-    words: ["how much water", "water intake", "drink water", "drinking water", "glasses of water", "litres of water", "liters of water", "hydration", "hydrated", "dehydrat", "pani kitna", "paani kitna"],
+    words: ["how much water", "water intake", "drink water", "drinking water", "glasses of water", "litres of water", "liters of water", "hydration", "hydrated", "dehydrat", "pani kitna peena", "paani kitna peena", "kitna pani peena", "kitna paani peena", "pani kitna pina", "kitna pani pina"],
   },
   {
     id: "sleep",
@@ -300,7 +300,7 @@ export const TOPICS: TopicDef[] = [
       "Add curd, milk or a fruit.",
       "Go easy on puri, paratha with butter, biscuits and sweet cereals.",
     ],
-    words: ["healthy breakfast", "breakfast ideas", "good breakfast", "breakfast options", "what to eat for breakfast", "eat for breakfast", "nashta kya", "morning meal", "nashte mein", "nashta", "subah ka nashta", "brekfast"],
+    words: ["healthy breakfast", "breakfast ideas", "good breakfast", "breakfast options", "what to eat for breakfast", "eat for breakfast", "nashta kya", "morning meal", "nashte mein kya", "healthy nashta", "accha nashta", "subah ka nashta kya", "healthy brekfast", "brekfast ideas", "eat for brekfast"],
   },
   {
     id: "dinner",
@@ -311,7 +311,7 @@ export const TOPICS: TopicDef[] = [
       "Late at night, if you're hungry, have a glass of warm milk, a fruit or a few nuts.",
       "Heavy, fried or very spicy food late can disturb sleep and digestion.",
     ],
-    words: ["light dinner", "dinner ideas", "healthy dinner", "eat for dinner", "late night eating", "eating late", "eat late at night", "eating at night", "raat ka khana", "midnight snack", "raat ko kya", "raat mein kya", "raat ke khane", "dinnar"],
+    words: ["light dinner", "dinner ideas", "healthy dinner", "eat for dinner", "late night eating", "eating late", "eat late at night", "eating at night", "raat ka khana kya", "midnight snack", "raat ko kya", "raat mein kya", "raat ke khane mein kya", "light dinnar", "dinnar ideas", "healthy dinnar"],
   },
   {
     id: "snacks",
@@ -322,7 +322,7 @@ export const TOPICS: TopicDef[] = [
       "Dhokla, idli or a besan chilla work for bigger hunger.",
       "Keep chips, namkeen, biscuits and samosas for now and then.",
     ],
-    words: ["snack ideas", "healthy snack", "good snack", "snacks for", "snack options", "evening snack", "what to snack", "munching", "snacking", "tea time snack", "shaam ka nashta", "snaks", "evening snaks"],
+    words: ["snack ideas", "healthy snack", "good snack", "snacks for", "snack options", "evening snack", "what to snack", "munching", "snacking", "tea time snack", "shaam ka nashta", "healthy snaks", "snaks ideas", "evening snaks"],
   },
   {
     id: "fasting",

@@ -158,6 +158,10 @@ describe.skipIf(!shipped)("the shipped pack", () => {
       ["2 chapatis with dal", ["roti", "dal"]],
       ["goat curry with rice", ["mutton_curry", "rice"]],
       ["oats with milk", ["oats", "milk"]],
+      ["mango shake kitni calorie", ["mango_shake"]],
+      ["1 glass banana milkshake", ["banana_shake"]],
+      ["sugar free tea", ["chai_no_sugar"]],
+      ["bina cheeni chai kitni calorie", ["chai_no_sugar"]],
     ])("%j still finds %j", (q, ids) => {
       expect(foodsOf(q)).toEqual(ids);
     });
@@ -180,6 +184,18 @@ describe.skipIf(!shipped)("the shipped pack", () => {
       ["can i play after lunch", "unsure"],
       ["can i play cricket today", "exercise"],
       ["i want to sing a song", "off_topic"],
+      ["mera weight 80 kg hai kitna khana chahiye", "calories"],
+      ["how much should i eat in a day", "calories"],
+      ["5000 kadam chalne se kya hoga", "exercise"],
+      // A food named with a Hinglish or misspelt meal, protein or water word is asked about as food.
+      ["how much protien in 3 eggs", "food"],
+      ["anda mein protein kitna hai", "food"],
+      ["nashte mein 2 paratha khaye kitni calorie", "food"],
+      ["raat ke khane mein 2 roti kitni calorie", "food"],
+      ["1 glass nimbu pani kitna calorie", "food"],
+      ["roz kitna protein lena chahiye", "protein"],
+      ["pani kitna peena chahiye", "water"],
+      ["nashta kya karu", "breakfast"],
     ])("%j -> %s", (q, topic) => {
       expect(ask(q).topic).toBe(topic);
     });

@@ -249,7 +249,7 @@ function _Intro({ onAsk, hasLog }: { onAsk: (q: string) => void; hasLog: boolean
 
 function _Mine({ text }: { text: string }) {
   return (
-    <div className="q-ask-row q-ask-row-mine">
+    <div className="q-ask-turn q-ask-turn-mine">
       <p className="q-ask-mine">{text}</p>
     </div>
   );
@@ -295,7 +295,7 @@ function _Reply({ answer, onAsk, onAction, retry }: ReplyProps) {
     );
   }
   return (
-    <div className="q-ask-row">
+    <div className="q-ask-turn">
       <article className="q-ask-reply">
         {title != null && <p className="q-ask-title">{textForm(title)}</p>}
         {text !== "" && <p className="q-ask-text">{text}</p>}

@@ -6,6 +6,9 @@ import { ErrorCard, Loading } from "../widgets/basics.tsx";
 import type { AppState } from "../state.ts";
 import type { DataScreen } from "./base.tsx";
 
+/** The error card's message when a page's code cannot be fetched. */
+export const PAGE_FAILED = "This page could not be opened. Check your connection.";
+
 /**
  * A view whose code `load` fetches on its first render, with the loading spinner meanwhile. A
  * chunk that cannot be fetched shows the error card, whose retry fetches it again.
@@ -19,7 +22,7 @@ export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>
           try {
             return { default: await load() };
           } catch {
-            const Failed = () => <ErrorCard message="This page could not be opened. Check your connection." onRetry={() => setAttempt(attempt + 1)} />;
+            const Failed = () => <ErrorCard message={PAGE_FAILED} onRetry={() => setAttempt(attempt + 1)} />;
             return { default: Failed as ComponentType<P> };
           }
         }),

@@ -2,7 +2,7 @@
 // their history, refusals, the three footers, the phone's own answers, actions, and answers that
 // arrive after the page closed or the session ended; the coach's code loads only when needed.
 import { expect, describe, it } from "vitest";
-import type { Page, Request } from "playwright-core";
+import type { Page, Request, Route } from "playwright-core";
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { FakeService } from "../fake-service/server";
@@ -220,6 +220,9 @@ describe("the coach chat page", () => {
     await coachPage(page).waitFor({ state: "detached" });
     await page.getByRole("tab", { name: "Exercise", selected: true }).waitFor();
     expect(new URL(page.url()).pathname).toBe("/");
+    // The page's styles, loaded with it, leave the frame's Ask button as it was.
+    const askRow = page.getByRole("button", { name: "Ask about food, calories or exercise" }).locator("span").first();
+    expect(await askRow.evaluate((el) => getComputedStyle(el).justifyContent)).toBe("normal");
   });
 
   it("sends nothing for spaces only; the field holds 400 characters and grows to four lines", async () => {
@@ -309,11 +312,26 @@ describe("the coach chat page", () => {
   });
 });
 
+/** The built script files that hold `marker`. */
+function buildFiles(marker: string): string[] {
+  const dir = join(process.env.E2E_OUT_DIR || "dist-e2e", "assets");
+  return readdirSync(dir).filter((f) => f.endsWith(".js") && readFileSync(join(dir, f), "utf8").includes(marker));
+}
+
 describe("loading the coach", () => {
-  function buildFiles(marker: string): string[] {
-    const dir = join(process.env.E2E_OUT_DIR || "dist-e2e", "assets");
-    return readdirSync(dir).filter((f) => f.endsWith(".js") && readFileSync(join(dir, f), "utf8").includes(marker));
-  }
+  it("shows the kit's error when the page's code cannot be fetched, and Try again opens it", async () => {
+    const pageFile = buildFiles("Working it out")[0];
+    // No service worker, so that the page's own fetch of the code is the one that fails.
+    const { page, context } = await start({ serviceWorkers: "block" });
+    const block = (route: Route) => route.abort("internetdisconnected");
+    await context.route(`**/assets/${pageFile}`, block);
+    await page.getByRole("button", { name: "Ask about food, calories or exercise" }).click();
+    await coachPage(page).getByText("This page could not be opened. Check your connection.", { exact: true }).waitFor();
+    await context.unroute(`**/assets/${pageFile}`, block);
+    await coachPage(page).getByRole("button", { name: "Try again" }).click();
+    await field(page).waitFor();
+    await coachPage(page).getByText("TRY ONE", { exact: true }).waitFor();
+  });
 
   it("fetches the page and engine code only when the page opens, and the pack only for the first phone answer", async () => {
     const engineFiles = buildFiles("Tele-MANAS");
