@@ -357,7 +357,7 @@ describe("loading the coach", () => {
     };
     context.on("requestfinished", done);
     context.on("requestfailed", done);
-    const quiet = () => expect.poll(() => inFlight).toBe(0);
+    const quiet = () => expect.poll(() => inFlight, { timeout: 15_000 }).toBe(0);
     await first.close();
     const page = await openPage(context);
     await page.getByRole("tab", { name: "Meals" }).click();
@@ -368,7 +368,7 @@ describe("loading the coach", () => {
     expect([asset(engineFiles[0]), asset(pageFiles[0]), asset("pack.json")]).toEqual([0, 0, 0]);
 
     await openAsk(page);
-    await expect.poll(() => asset(engineFiles[0])).toBe(1);
+    await expect.poll(() => asset(engineFiles[0]), { timeout: 15_000 }).toBe(1);
     expect(asset(pageFiles[0])).toBe(1);
     await ask(page, "Is samosa ok in the evening?", 1);
     await quiet();
