@@ -339,6 +339,13 @@ export interface ThemeHost {
   dispose(): void;
 }
 
+const FADE_CLASS = "q-theme-anim";
+
+/** Whether a theme switch is still fading on `root`. */
+export function themeFading(root: HTMLElement | null = typeof document === "undefined" ? null : document.documentElement): boolean {
+  return root?.classList.contains(FADE_CLASS) ?? false;
+}
+
 /** Keeps `root` in the theme of a mode. Switches after the first are animated over 200 ms. */
 export function startTheme(
   mode: ThemeMode,
@@ -354,9 +361,9 @@ export function startTheme(
     const b = resolve();
     if (b === shown) return;
     if (shown !== null) {
-      root.classList.add("q-theme-anim");
+      root.classList.add(FADE_CLASS);
       clearTimeout(animTimer);
-      animTimer = setTimeout(() => root.classList.remove("q-theme-anim"), 200);
+      animTimer = setTimeout(() => root.classList.remove(FADE_CLASS), 200);
     }
     shown = b;
     applyTheme(THEMES[b], root);
@@ -372,7 +379,7 @@ export function startTheme(
     dispose() {
       media?.removeEventListener("change", onMedia);
       clearTimeout(animTimer);
-      root.classList.remove("q-theme-anim");
+      root.classList.remove(FADE_CLASS);
     },
   };
 }

@@ -1,11 +1,15 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { cleanup, render } from "@testing-library/react";
+import { act, cleanup, render } from "@testing-library/react";
 import { Ico, StrokeIcon, paintIcon } from "./icons.tsx";
 import { RecordingContext } from "./canvas.fake.ts";
-import { lightTokens } from "../theme.ts";
+import { lightTokens, startTheme } from "../theme.ts";
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 function paint(icon: StrokeIcon, size: number, stroke = 2) {
   const ctx = new RecordingContext();
@@ -132,6 +136,32 @@ describe("Ico", () => {
     expect(strokes()).toHaveLength(before);
     rerender(<Row selected={true} />);
     expect(lastStroke(contexts).strokeStyle).toBe("rgb(138, 100, 24)");
+  });
+
+  it("follows a theme switch's fade frame by frame and ends in the settled colour", async () => {
+    const contexts = withFakeContext();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "cancelAnimationFrame", "performance"] });
+    const host = startTheme("light");
+    const { container } = render(
+      <span style={{ color: "rgb(20, 20, 20)" }}>
+        <Ico icon={StrokeIcon.minus} size={18} />
+      </span>,
+    );
+    const span = container.querySelector("span")!;
+    // The switch re-renders the icon while the text colour still shows the old theme.
+    await act(async () => host.setMode("dark"));
+    expect(lastStroke(contexts).strokeStyle).toBe("rgb(20, 20, 20)");
+    span.style.color = "rgb(120, 110, 100)"; // mid-fade
+    await act(async () => vi.advanceTimersByTime(17));
+    expect(lastStroke(contexts).strokeStyle).toBe("rgb(120, 110, 100)");
+    span.style.color = "rgb(240, 235, 225)"; // settled
+    await act(async () => vi.advanceTimersByTime(17));
+    expect(lastStroke(contexts).strokeStyle).toBe("rgb(240, 235, 225)");
+    await act(async () => vi.advanceTimersByTime(400));
+    const strokes = contexts.flatMap((c) => c.ops("stroke")).length;
+    await act(async () => vi.advanceTimersByTime(400));
+    expect(contexts.flatMap((c) => c.ops("stroke"))).toHaveLength(strokes);
+    host.dispose();
   });
 
   it("repaints when the stroke width changes", () => {

@@ -1,7 +1,7 @@
 // The app's own icons: a few stroked lines, arcs and curves on a 24-unit grid (28 for `mark`),
 // drawn on a canvas and scaled to the size asked for.
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from "react";
-import { useTokens } from "../theme.ts";
+import { useEffect, useLayoutEffect, useRef, type CSSProperties } from "react";
+import { themeFading, useTokens } from "../theme.ts";
 import { paintCanvas, useDevicePixelRatio, type Ctx2D } from "./canvas.ts";
 
 export enum StrokeIcon {
@@ -255,41 +255,52 @@ export interface IcoProps {
   style?: CSSProperties;
 }
 
-/** How long after a theme switch the inherited colour is read again (the switch fades for 200 ms). */
-const THEME_SETTLE_MS = 250;
+/** Longest a theme switch's fade is followed frame by frame (it lasts 200 ms). */
+const THEME_FOLLOW_MS = 1000;
 
 /**
  * One drawn icon. Without `color` it takes the CSS text colour where it stands; that colour is
- * read again after every render (and after a theme switch has faded) and the icon is
- * repainted only when the colour, the drawing, the stroke, the size or the pixel ratio changed.
+ * read again after every render, and on every frame while a theme switch fades, so the icon
+ * fades with the text around it and ends in the new theme's colour. It is repainted only when
+ * the colour, the drawing, the stroke, the size or the pixel ratio changed.
  */
 export function Ico({ icon, size, color, stroke = 2, label, className, style }: IcoProps) {
   const ref = useRef<HTMLCanvasElement>(null);
   const tokens = useTokens();
   const dpr = useDevicePixelRatio();
-  const [, setSettle] = useState(0);
   const inherit = color == null;
   const painted = useRef("");
+  const paint = useRef(() => {});
 
-  // After a theme switch, read the inherited colour again once the fade is over.
+  useLayoutEffect(() => {
+    paint.current = () => {
+      const canvas = ref.current;
+      if (!canvas) return;
+      let ink = color ?? "";
+      if (!ink && typeof getComputedStyle === "function") ink = getComputedStyle(canvas).color;
+      ink ||= tokens.ink;
+      const key = `${icon}|${ink}|${stroke}|${size}|${dpr}`;
+      if (key === painted.current) return;
+      if (paintCanvas(canvas, size, size, (ctx, w) => paintIcon(ctx, w, ink, icon, stroke), dpr)) painted.current = key;
+    };
+    paint.current();
+  });
+
+  // A theme switch changes the inherited colour through a CSS fade that React does not see:
+  // follow it frame by frame until the fade is over, then read the settled colour once more.
   const seenTokens = useRef(tokens);
   useEffect(() => {
     if (!inherit || seenTokens.current === tokens) return;
     seenTokens.current = tokens;
-    const t = setTimeout(() => setSettle((n) => n + 1), THEME_SETTLE_MS);
-    return () => clearTimeout(t);
+    if (typeof requestAnimationFrame !== "function") return;
+    const start = performance.now();
+    let frame = requestAnimationFrame(function follow(now) {
+      paint.current();
+      if (themeFading() && now - start < THEME_FOLLOW_MS) frame = requestAnimationFrame(follow);
+      else frame = requestAnimationFrame(() => paint.current());
+    });
+    return () => cancelAnimationFrame(frame);
   }, [inherit, tokens]);
-
-  useLayoutEffect(() => {
-    const canvas = ref.current;
-    if (!canvas) return;
-    let ink = color ?? "";
-    if (!ink && typeof getComputedStyle === "function") ink = getComputedStyle(canvas).color;
-    ink ||= tokens.ink;
-    const key = `${icon}|${ink}|${stroke}|${size}|${dpr}`;
-    if (key === painted.current) return;
-    if (paintCanvas(canvas, size, size, (ctx, w) => paintIcon(ctx, w, ink, icon, stroke), dpr)) painted.current = key;
-  });
 
   return (
     <canvas

@@ -2,7 +2,7 @@
 // coach's recommendations (meal ideas by slot and today's workout).
 import type { Profile } from "./data.ts";
 import { HttpError } from "./http.ts";
-import { EXERCISES, FOODS, SLOTS, exercise, exerciseKcal, exercisePage, logExercise, mealsPage, type Exercise } from "./pages.ts";
+import { EXERCISES, FOODS, SLOTS, exercise, exerciseKcal, exercisePage, grouped, logExercise, mealsPage, type Exercise } from "./pages.ts";
 import type { ExerciseLog, FoodLog, UserData } from "./store.ts";
 
 type Json = Record<string, unknown>;
@@ -246,7 +246,7 @@ export function recommendations(owner: { data: UserData }, p: Profile, date: str
   return {
     meals,
     why: `Picked for ${/^[aeiou]/.test(diet) ? "an" : "a"} ${diet} diet and your goal.`,
-    note: kcalLeft > 0 ? `${kcalLeft} kcal left today.` : "You have reached today's calories.",
+    note: kcalLeft > 0 ? `${grouped(kcalLeft)} kcal left today.` : "You have reached today's calories.",
     workout: workout(data, p, date),
   };
 }

@@ -3,7 +3,7 @@
 import type { Profile } from "./data.ts";
 import { HttpError } from "./http.ts";
 import { foodItem } from "./foods.ts";
-import { EXERCISES, FOODS, exerciseKcal, mealsPage, type FoodEntry } from "./pages.ts";
+import { EXERCISES, FOODS, exerciseKcal, grouped, mealsPage, type FoodEntry } from "./pages.ts";
 import type { User, Device } from "./store.ts";
 import { mealItem } from "./writes.ts";
 
@@ -22,7 +22,6 @@ const SWAPS: Record<string, [string, number]> = {
 };
 
 const r1 = (n: number) => Math.round(n * 10) / 10;
-const grouped = (n: number) => new Intl.NumberFormat("en-IN").format(n);
 
 /** A meal item as the app composes it, from its payload form. */
 function composed(x: Json, entry: FoodEntry): Json {

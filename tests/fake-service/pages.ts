@@ -148,6 +148,13 @@ export const SLOTS: [string, string][] = [
 
 const round = (n: number, places = 0) => Math.round(n * 10 ** places) / 10 ** places;
 
+const INDIAN = new Intl.NumberFormat("en-IN", { maximumFractionDigits: 0 });
+
+/** A number in a text as the app shows it: whole numbers grouped the Indian way, others to one place. */
+export function grouped(n: number): string {
+  return Number.isInteger(n) ? INDIAN.format(n) : (Math.round(n * 10) / 10).toFixed(1);
+}
+
 /** Resting energy use in kcal a minute (Mifflin-St Jeor). */
 export function restPerMinute(p: Profile): number {
   const bmr = 10 * p.weight_kg + 6.25 * p.height_cm - 5 * p.age + (p.sex === "male" ? 5 : -161);
@@ -302,7 +309,7 @@ export function exercisePage(owner: { data: UserData }, p: Profile, date: string
     target,
     eaten,
     left,
-    note: burned >= target ? "You reached today's burn target. Well done." : `${target - burned} kcal to go for today's burn target.`,
+    note: burned >= target ? "You reached today's burn target. Well done." : `${grouped(target - burned)} kcal to go for today's burn target.`,
     rest_kcal_min: restPerMinute(p),
     weight_kg: p.weight_kg,
     height_cm: p.height_cm,
@@ -341,7 +348,7 @@ function goal(def: GoalDef, now: number, target: number, extra: Record<string, u
   const pct = target > 0 ? Math.round((now / target) * 100) : 0;
   const over = def.limit === true && now > target;
   const tone = over ? "b5" : def.limit ? "b2" : pct >= 100 ? "b1" : pct >= 50 ? "b2" : "b3";
-  const gap = `${round(Math.abs(target - now), 1)} ${unit}`;
+  const gap = `${grouped(round(Math.abs(target - now), 1))} ${unit}`;
   const [status, note] = over ? ["Over by", gap + "."] : def.limit ? ["On track:", gap + " left today."] : pct >= 100 ? ["Done.", "Keep it up."] : [gap + " to go.", "You can do it."];
   const out: Record<string, unknown> & { pct: number; tone: string } = { key, name, now: round(now, 1), target, unit, pct, tone, status, note, about: def.about, ...extra };
   if (def.step !== undefined) out.step = def.step;
@@ -378,8 +385,8 @@ export function goalsPage(owner: { data: UserData }, p: Profile, complete: boole
     const far = round(Math.abs(p.weight_kg - aim), 1);
     w.pct = far === 0 ? 100 : Math.max(0, 100 - Math.round((far / p.weight_kg) * 100));
     w.tone = far === 0 ? "b1" : "b2";
-    w.status = far === 0 ? "At your goal." : `${far} kg to go,`;
-    w.note = far === 0 ? "Keep it up." : `about ${Math.ceil(far / pace)} weeks at ${pace} kg a week.`;
+    w.status = far === 0 ? "At your goal." : `${grouped(far)} kg to go,`;
+    w.note = far === 0 ? "Keep it up." : `about ${grouped(Math.ceil(far / pace))} weeks at ${pace} kg a week.`;
     body.push(w);
   }
   const addable = GOAL_DEFS.filter((d) => !d.fixed);
@@ -408,7 +415,7 @@ export function goalsPage(owner: { data: UserData }, p: Profile, complete: boole
     const excess = kcal - now.kcal[1];
     const kcalGoal = today.find((g) => g.key === "kcal");
     if (kcalGoal) kcalGoal.over = overHelp(p, excess);
-    page.over = { title: "Over today's calories", text: `You are ${kcal - now.kcal[1]} kcal over. A 30-minute brisk walk burns about ${exerciseKcal(exercise("brisk_walk"), p, { minutes: 30 })} kcal.` };
+    page.over = { title: "Over today's calories", text: `You are ${grouped(excess)} kcal over. A 30-minute brisk walk burns about ${grouped(exerciseKcal(exercise("brisk_walk"), p, { minutes: 30 }))} kcal.` };
   }
   return page;
 }
@@ -454,7 +461,7 @@ export function historyPage(owner: { data: UserData }, range: string, date: stri
       rows.push({
         kind: "meal",
         name: items.map((x) => x.name).join(", "),
-        note: `${Math.round(sum(items, (x) => x.kcal))} kcal`,
+        note: `${grouped(Math.round(sum(items, (x) => x.kcal)))} kcal`,
         score,
         category: category(score),
         meal_title: title,
@@ -468,7 +475,7 @@ export function historyPage(owner: { data: UserData }, range: string, date: stri
       rows.push({
         kind: "exercise",
         name: moves.length === 1 ? moves[0].name : "Workout",
-        note: `${moves.length} ${moves.length === 1 ? "exercise" : "exercises"} · ${Math.round(sum(moves, (x) => x.kcal))} kcal`,
+        note: `${moves.length} ${moves.length === 1 ? "exercise" : "exercises"} · ${grouped(Math.round(sum(moves, (x) => x.kcal)))} kcal`,
         tag: "Gym",
         date: d,
         items: moves.map((x) => ({

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startFakeService, type FakeService } from "./server.ts";
+import { grouped } from "./pages.ts";
 
 let svc: FakeService;
 
@@ -419,7 +420,8 @@ describe("writes of the data tabs", () => {
     const goals = await page("/api/v1/me/daily-goals", token);
     const today = goals.today as Record<string, unknown>[];
     expect(today.find((g) => g.key === "water")).toMatchObject({ now: 1, removable: false });
-    expect(today.find((g) => g.key === "steps")).toMatchObject({ now: 1000, target: 6000, step: 1000 });
+    expect(today.find((g) => g.key === "steps")).toMatchObject({ now: 1000, target: 6000, step: 1000, status: "5,000 steps to go." });
+    expect(today.find((g) => g.key === "kcal")!.note).toMatch(/^\d,\d{3} kcal left today\.$/);
     expect(goals.body).toEqual([expect.objectContaining({ key: "weight", target: 68, pace: 0.25 })]);
     expect((await call("DELETE", "/api/v1/me/goal-items/water?date=2026-03-02", { token })).status).toBe(409);
     expect((await call("DELETE", "/api/v1/me/goal-items/steps?date=2026-03-02", { token })).status).toBe(200);
@@ -469,5 +471,18 @@ describe("switches, log and CORS", () => {
     expect(svc.log).toEqual([
       expect.objectContaining({ method: "POST", path: "/api/v1/auth/signin", query: { x: "1" }, body: { email: "a@b.in", password: "x" } }),
     ]);
+  });
+});
+
+describe("numbers in the service's texts", () => {
+  it.each([
+    [1980, "1,980"],
+    [123456, "1,23,456"],
+    [500, "500"],
+    [-1240, "-1,240"],
+    [67.75, "67.8"],
+    [1234.5, "1234.5"],
+  ])("%d reads %s", (n, text) => {
+    expect(grouped(n)).toBe(text);
   });
 });
