@@ -113,6 +113,14 @@ describe("Ico", () => {
     expect(lastStroke(contexts).strokeStyle).toBe(lightTokens.ink);
   });
 
+  it("resolves a given colour through CSS, so a custom property paints its value", () => {
+    const contexts = withFakeContext();
+    document.documentElement.style.setProperty("--q-test-ink", "rgb(1, 2, 3)");
+    render(<Ico icon={StrokeIcon.plus} size={14} color="var(--q-test-ink)" />);
+    expect(lastStroke(contexts).strokeStyle).toBe("rgb(1, 2, 3)");
+    document.documentElement.style.removeProperty("--q-test-ink");
+  });
+
   it("sizes its canvas for the device pixel ratio and is hidden from assistive technology", () => {
     withFakeContext();
     vi.spyOn(window, "devicePixelRatio", "get").mockReturnValue(3);

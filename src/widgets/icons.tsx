@@ -245,7 +245,7 @@ export interface IcoProps {
   icon: StrokeIcon;
   /** Width and height of the box, px. */
   size: number;
-  /** Stroke colour (any CSS colour); none takes the text colour around the icon. */
+  /** Stroke colour (any CSS colour, custom properties too); none takes the text colour around the icon. */
   color?: string | null;
   /** Stroke width in grid units. */
   stroke?: number;
@@ -259,16 +259,15 @@ export interface IcoProps {
 const THEME_FOLLOW_MS = 1000;
 
 /**
- * One drawn icon. Without `color` it takes the CSS text colour where it stands; that colour is
- * read again after every render, and on every frame while a theme switch fades, so the icon
- * fades with the text around it and ends in the new theme's colour. It is repainted only when
+ * One drawn icon, in `color` or else the CSS text colour where it stands, as CSS resolves it.
+ * The colour is read again after every render, and on every frame while a theme switch fades,
+ * so the icon fades with the text around it and ends in the new theme's colour. It is repainted only when
  * the colour, the drawing, the stroke, the size or the pixel ratio changed.
  */
 export function Ico({ icon, size, color, stroke = 2, label, className, style }: IcoProps) {
   const ref = useRef<HTMLCanvasElement>(null);
   const tokens = useTokens();
   const dpr = useDevicePixelRatio();
-  const inherit = color == null;
   const painted = useRef("");
   const paint = useRef(() => {});
 
@@ -276,9 +275,10 @@ export function Ico({ icon, size, color, stroke = 2, label, className, style }: 
     paint.current = () => {
       const canvas = ref.current;
       if (!canvas) return;
-      let ink = color ?? "";
-      if (!ink && typeof getComputedStyle === "function") ink = getComputedStyle(canvas).color;
-      ink ||= tokens.ink;
+      // The colour is resolved by CSS where the icon stands, so a given colour may also be a
+      // custom property (var(--q-accent)), which a canvas cannot read itself.
+      let ink = typeof getComputedStyle === "function" ? getComputedStyle(canvas).color : "";
+      ink ||= color ?? tokens.ink;
       const key = `${icon}|${ink}|${stroke}|${size}|${dpr}`;
       if (key === painted.current) return;
       if (paintCanvas(canvas, size, size, (ctx, w) => paintIcon(ctx, w, ink, icon, stroke), dpr)) painted.current = key;
@@ -290,7 +290,7 @@ export function Ico({ icon, size, color, stroke = 2, label, className, style }: 
   // follow it frame by frame until the fade is over, then read the settled colour once more.
   const seenTokens = useRef(tokens);
   useEffect(() => {
-    if (!inherit || seenTokens.current === tokens) return;
+    if (seenTokens.current === tokens) return;
     seenTokens.current = tokens;
     if (typeof requestAnimationFrame !== "function") return;
     const start = performance.now();
@@ -300,7 +300,7 @@ export function Ico({ icon, size, color, stroke = 2, label, className, style }: 
       else frame = requestAnimationFrame(() => paint.current());
     });
     return () => cancelAnimationFrame(frame);
-  }, [inherit, tokens]);
+  }, [tokens]);
 
   return (
     <canvas
@@ -308,7 +308,7 @@ export function Ico({ icon, size, color, stroke = 2, label, className, style }: 
       className={className}
       width={size}
       height={size}
-      style={{ display: "inline-block", flex: "none", width: size, height: size, ...style }}
+      style={{ display: "inline-block", flex: "none", width: size, height: size, ...(color == null ? null : { color }), ...style }}
       {...(label ? { role: "img", "aria-label": label } : { "aria-hidden": true })}
     />
   );
