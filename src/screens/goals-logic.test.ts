@@ -69,6 +69,15 @@ describe("the weeks estimate", () => {
   ])("%j at pace %d reads %j", (text, pace, want) => {
     expect(weeksText(text, pace, 70)).toBe(want);
   });
+
+  it.each([
+    [68.4, "60.4", 0.5, "About 16 weeks. Your calories change to match."],
+    [68.4, "60.4", 1, "About 8 weeks. Your calories change to match."],
+    [55.4, "64.4", 0.75, "About 12 weeks. Your calories change to match."],
+    [68.4, "60.3", 1, "About 9 weeks. Your calories change to match."],
+  ])("from %d kg, %j at pace %d reads %j", (weightKg, text, pace, want) => {
+    expect(weeksText(text, pace, weightKg)).toBe(want);
+  });
 });
 
 describe("the sheet's start and parts", () => {

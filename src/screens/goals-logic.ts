@@ -64,7 +64,8 @@ export function checkSave(
 export function weeksText(text: string, pace: number, weightKg: number): string | null {
   const n = strictNumber(text.trim());
   if (n === null || !(pace > 0)) return null;
-  const weeks = Math.ceil(Math.abs(n - weightKg) / pace);
+  // Rounded first, so a binary fraction (68.4 - 60.4 = 8.000000000000007) is not a week more.
+  const weeks = Math.ceil(Math.round((Math.abs(n - weightKg) / pace) * 1e9) / 1e9);
   if (weeks === 0) return "That is your weight now.";
   return `About ${weeks} week${weeks === 1 ? "" : "s"}. Your calories change to match.`;
 }

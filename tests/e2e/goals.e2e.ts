@@ -234,7 +234,7 @@ const OVER_PAGE = {
       pct: 157,
       tone: "b5",
       status: "Over by",
-      note: "1240 kcal.",
+      note: "1,240 kcal.",
       removable: false,
       over: {
         kcal: 1240,
@@ -247,7 +247,7 @@ const OVER_PAGE = {
         pattern: "Three of your last seven days went over.",
       },
     },
-    { key: "steps", name: "Steps", now: 3000, target: 8000, unit: "steps", pct: 38, tone: "b3", status: "5000 steps to go.", note: "", step: 1000 },
+    { key: "steps", name: "Steps", now: 3000, target: 8000, unit: "steps", pct: 38, tone: "b3", status: "5,000 steps to go.", note: "", step: 1000 },
   ],
   suggested: [],
   catalog: [],
