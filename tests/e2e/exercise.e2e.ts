@@ -20,6 +20,31 @@ const snack = (page: Page) => page.locator(".q-snack");
 const posts = (service: FakeService, path = "/api/v1/me/exercise") => sent(service, "POST", path);
 const burnedFill = (tab: Locator) => tab.locator(".q-hero .q-bar").getAttribute("data-fill");
 
+/** The icons that take their colour from the text around them. */
+const ICONS = ".q-coach-add canvas, .q-coach-done canvas, .q-ex-add canvas, .q-ex-pill canvas, canvas.q-ex-search-icon";
+
+/**
+ * Waits until the theme has settled and every icon is drawn in the colour it now stands in:
+ * the strongest pixel of each icon matches the CSS text colour of its canvas.
+ */
+async function iconsSettled(page: Page, scheme: "light" | "dark"): Promise<void> {
+  await page.waitForFunction(
+    ([s, selector]) => {
+      const root = document.documentElement;
+      if (root.dataset.theme !== s || root.classList.contains("q-theme-anim")) return false;
+      return [...document.querySelectorAll<HTMLCanvasElement>(selector)].every((c) => {
+        const want = /^rgba?\((\d+), (\d+), (\d+)/.exec(getComputedStyle(c).color);
+        const px = c.width > 0 ? c.getContext("2d")?.getImageData(0, 0, c.width, c.height).data : undefined;
+        if (!want || !px) return true;
+        let at = -1;
+        for (let i = 3; i < px.length; i += 4) if (px[i] > (at < 0 ? 0 : px[at])) at = i;
+        return at < 0 || [1, 2, 3].every((k) => Math.abs(px[at - 4 + k] - Number(want[k])) <= 8);
+      });
+    },
+    [scheme, ICONS] as const,
+  );
+}
+
 /** Serious and critical accessibility problems in the dark theme, once its fade has settled. */
 async function darkAxe(page: Page): Promise<void> {
   await page.emulateMedia({ colorScheme: "dark" });
@@ -28,13 +53,16 @@ async function darkAxe(page: Page): Promise<void> {
   await page.emulateMedia({ colorScheme: "light" });
 }
 
+/** Light and dark screenshots under test-results/exercise/, each taken once its icons show the theme's colours. */
+const shoot = (page: Page, name: string) => snap(page, "exercise", name, iconsSettled);
+
 describe("the Exercise tab", () => {
   it("logs a pick with one tap, confirms it and moves the burned bar after the reload", async () => {
     const { page, service, tab } = await openExercise();
     expect(await burnedFill(tab)).toBe("0");
     expect(await axeProblems(page)).toEqual([]);
     await darkAxe(page);
-    await snap(page, "exercise", "tab");
+    await shoot(page, "tab");
 
     await tab.getByRole("button", { name: "Add 20 minutes of Jogging" }).click();
     await snack(page).getByText("Added 20 min of Jogging.", { exact: true }).waitFor();
@@ -53,7 +81,7 @@ describe("the Exercise tab", () => {
     await sheet.getByRole("button", { name: "45 min", exact: true }).click();
     await sheet.getByText("About 223 kcal burned").waitFor();
     expect(await sheet.getByRole("button", { name: "45 min", exact: true }).getAttribute("aria-pressed")).toBe("true");
-    await snap(page, "exercise", "minutes-sheet");
+    await shoot(page, "minutes-sheet");
     await sheet.getByRole("button", { name: "Add 45 min" }).click();
     await snack(page).getByText("Added 45 min of Brisk walk.", { exact: true }).waitFor();
     expect(JSON.stringify(posts(service)[0].body)).toBe(`{"type":"brisk_walk","minutes":45,"date":"${DAY}"}`);
@@ -70,7 +98,7 @@ describe("the Exercise tab", () => {
     expect(await line.textContent()).not.toBe(before);
     await snack(page).waitFor({ state: "detached" });
     await darkAxe(page);
-    await snap(page, "exercise", "reps-sheet");
+    await shoot(page, "reps-sheet");
     await reps.getByRole("button", { name: "Add 4 × 12 at 6 kg each" }).click();
     await snack(page).getByText("Added 4 × 12 at 6 kg each Dumbbell curl.", { exact: true }).waitFor();
     expect(JSON.stringify(posts(service)[1].body)).toBe(`{"type":"dumbbell_curl","sets":4,"reps":12,"weight_kg":6,"date":"${DAY}"}`);
@@ -122,7 +150,7 @@ describe("the Exercise tab", () => {
     expect(await tab.getByRole("button", { name: /^Show all/ }).count()).toBe(0);
     await tab.locator(".q-ex-list").first().scrollIntoViewIfNeeded();
     await darkAxe(page);
-    await snap(page, "exercise", "catalogue-filtered");
+    await shoot(page, "catalogue-filtered");
     await tab.getByLabel("Search exercises").fill("yoga");
     await tab.getByText("Nothing matches. Try “squat”, “yoga” or “run”.").waitFor();
     expect(await rows.count()).toBe(0);
@@ -152,7 +180,7 @@ describe("the Exercise tab", () => {
     expect(await chip("Chest").getAttribute("aria-pressed")).toBe("false");
     await tab.locator(".q-ex-session").scrollIntoViewIfNeeded();
     await darkAxe(page);
-    await snap(page, "exercise", "session-plan");
+    await shoot(page, "session-plan");
 
     const before = sent(service, "GET", "/api/v1/me/exercise/session").length;
     await chip("Full body").click();
@@ -177,7 +205,7 @@ describe("the Exercise tab", () => {
     const rows = tab.locator(".q-ex-swipe");
     await expect.poll(() => rows.count()).toBe(2);
     await tab.locator(".q-ex-picks").evaluate((el) => el.scrollIntoView({ block: "center" }));
-    await snap(page, "exercise", "picks");
+    await shoot(page, "picks");
 
     const swipe = async (row: Locator) => {
       const box = (await row.boundingBox())!;
@@ -236,7 +264,7 @@ describe("the workout card", () => {
     await card.getByText("Today: Full body strength").waitFor();
     await card.scrollIntoViewIfNeeded();
     await darkAxe(page);
-    await snap(page, "exercise", "workout-card");
+    await shoot(page, "workout-card");
     await card.getByRole("button", { name: "Add Plank" }).click();
     await snack(page).getByText("Added Plank.", { exact: true }).waitFor();
     await card.getByRole("img", { name: "Done: Plank" }).waitFor();
@@ -307,7 +335,7 @@ describe("the meal ideas card", () => {
     await card.getByText("Curd rice").waitFor();
     await card.scrollIntoViewIfNeeded();
     expect(await axeProblems(page)).toEqual([]);
-    await snap(page, "exercise", "meal-ideas");
+    await shoot(page, "meal-ideas");
 
     const reads = sent(service, "GET", "/api/v1/me/meals").length;
     await card.getByRole("button", { name: "Add to Dinner" }).first().click();

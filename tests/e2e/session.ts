@@ -115,12 +115,16 @@ export async function axeProblems(page: Page): Promise<string[]> {
     .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(" ")}`));
 }
 
-/** Saves 390x844 screenshots of the page in light and dark under test-results/<area>/<name>-light|dark.png. */
-export async function snap(page: Page, area: string, name: string): Promise<void> {
+/**
+ * Saves 390x844 screenshots of the page in light and dark under test-results/<area>/<name>-light|dark.png.
+ * `ready`, when given, is awaited after each theme switch, before the shot.
+ */
+export async function snap(page: Page, area: string, name: string, ready?: (page: Page, scheme: "light" | "dark") => Promise<void>): Promise<void> {
   const dir = `test-results/${area}`;
   mkdirSync(dir, { recursive: true });
   for (const colorScheme of ["light", "dark"] as const) {
     await page.emulateMedia({ colorScheme });
+    await ready?.(page, colorScheme);
     // The theme fades over 200 ms; "disabled" finishes the fade before the shot.
     await page.screenshot({ path: `${dir}/${name}-${colorScheme}.png`, animations: "disabled" });
   }
