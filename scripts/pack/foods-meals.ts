@@ -8,7 +8,7 @@ const MAIDA = ["maida"];
 
 export const MEAL_FOODS: FoodDef[] = [
   // Breads
-  food("roti", "Roti", ["chapati", "chapathi", "chappati", "phulka", "fulka", "rotli", "poli", "wheat roti"],
+  food("roti", "Roti", ["chapati", "chapathi", "chappati", "phulka", "fulka", "rotli", "poli", "wheat roti", "rotiyan", "rotiya", "rotiyaan"],
     { cat: "bread", region: "north", unit: "piece", g: 40 },
     recipe({ atta: 30, water: 20 }, 0.8)),
   food("ghee_roti", "Ghee roti", ["chupadi roti", "ghee chapati", "ghee phulka"],

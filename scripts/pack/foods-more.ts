@@ -14,10 +14,10 @@ const ABV = "alcohol from the alcohol by volume (ethanol 0.789 g/ml, 7 kcal/g)";
 
 export const MORE_FOODS: FoodDef[] = [
   // Street food and snacks
-  food("samosa", "Samosa", ["samosas", "singara", "shingara", "aloo samosa", "samsa"],
+  food("samosa", "Samosa", ["samosas", "singara", "shingara", "aloo samosa", "samsa", "samose", "samosey"],
     { cat: "snack", region: "north", unit: "piece", g: 90, tags: FRIED_MAIDA, swaps: ["dhokla", "roasted_chana"] },
     recipe({ maida: 30, oil: 17, potato: 45, peas: 8, salt: 1, water: 10 }, 0.85, "5 g oil in the dough, 12 g absorbed in frying")),
-  food("kachori", "Kachori", ["kachoris", "khasta kachori", "pyaz kachori", "dal kachori"],
+  food("kachori", "Kachori", ["kachoris", "khasta kachori", "pyaz kachori", "dal kachori", "kachoriyan", "kachoriya"],
     { cat: "snack", region: "north", unit: "piece", g: 60, tags: FRIED_MAIDA, swaps: ["dhokla", "roasted_chana"] },
     recipe({ maida: 30, moong_dal: 12, oil: 17, salt: 0.8, water: 10 }, 0.85, "5 g oil in the dough, 12 g absorbed in frying")),
   food("pani_puri", "Pani puri", ["golgappa", "gol gappa", "golgappe", "panipuri", "puchka", "phuchka", "gupchup", "pani patashe"],
@@ -133,7 +133,7 @@ export const MORE_FOODS: FoodDef[] = [
   food("mishti_doi", "Mishti doi", ["mishti dahi", "sweet curd", "mishti doi"],
     { cat: "sweet", region: "east", unit: "bowl", g: 100, swaps: ["curd", "sandesh"] },
     recipe({ milk: 120, sugar: 12, "@curd": 5 }, 0.75, "milk boiled down by a quarter before setting")),
-  food("jalebi", "Jalebi", ["jalebis", "jilebi", "jilapi", "imarti"],
+  food("jalebi", "Jalebi", ["jalebis", "jilebi", "jilapi", "imarti", "jalebiyan", "jalebiya"],
     { cat: "sweet", region: "all", unit: "piece", g: 25, tags: FRIED_MAIDA, swaps: ["sandesh", "peda"] },
     recipe({ maida: 30, "@curd": 5, water: 20, oil: 10, sugar: 30 }, 0.8, "with the syrup it soaks up; oil is the oil absorbed in frying")),
   food("kheer", "Kheer", ["rice kheer", "payesh", "payesam", "paayasam rice", "firni", "phirni"],

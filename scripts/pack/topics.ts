@@ -181,7 +181,7 @@ export const TOPICS: TopicDef[] = [
       "About 10,000 steps burn about {steps_kcal} kcal for you; every bit of movement counts.",
       "Aim for about 0.5 kg a week; faster loss is mostly water and muscle.",
     ],
-    words: ["lose fat", "fat loss", "lose weight", "weight loss", "weightloss", "losing weight", "burn fat", "slim", "get thin", "reduce weight", "wajan kam", "vajan kam", "weight kam", "lose fat safely", "motapa", "fat kam", "weight loose", "loose weight", "wieght loss", "weight ghatana", "wajan ghatana", "vajan ghatana", "patla hona", "slim hona", "weight kaise kam", "loosing weight"],
+    words: ["lose fat", "fat loss", "lose weight", "weight loss", "weightloss", "losing weight", "burn fat", "slim", "get thin", "reduce weight", "wajan kam", "vajan kam", "weight kam", "lose fat safely", "motapa", "fat kam", "weight loose", "loose weight", "wieght loss", "weight ghatana", "wajan ghatana", "vajan ghatana", "patla hona", "slim hona", "weight kaise kam", "loosing weight", "kg kam karna", "kg kam karne", "kilo kam karna", "kg kam kaise"],
   },
   {
     id: "gain_muscle",

@@ -162,6 +162,10 @@ describe.skipIf(!shipped)("the shipped pack", () => {
       ["1 glass banana milkshake", ["banana_shake"]],
       ["sugar free tea", ["chai_no_sugar"]],
       ["bina cheeni chai kitni calorie", ["chai_no_sugar"]],
+      ["do samose aur ek chai", ["samosa", "chai"]],
+      ["4 rotiyan aur dal", ["roti", "dal"]],
+      ["teen kachoriyan", ["kachori"]],
+      ["2 jalebiyan", ["jalebi"]],
     ])("%j still finds %j", (q, ids) => {
       expect(foodsOf(q)).toEqual(ids);
     });
@@ -196,6 +200,7 @@ describe.skipIf(!shipped)("the shipped pack", () => {
       ["roz kitna protein lena chahiye", "protein"],
       ["pani kitna peena chahiye", "water"],
       ["nashta kya karu", "breakfast"],
+      ["mujhe 10 kg kam karna hai kitna time lagega", "lose_fat"],
     ])("%j -> %s", (q, topic) => {
       expect(ask(q).topic).toBe(topic);
     });
