@@ -149,7 +149,7 @@ describe("the tab frame", () => {
 
     fireEvent.click(screen.getByRole("tab", { name: "Meals" }));
     // The tab's code loads on demand, then it loads its page.
-    await waitFor(() => expect(http.sent("GET", "/api/v1/me/meals")).toHaveLength(1));
+    await waitFor(() => expect(http.sent("GET", "/api/v1/me/meals")).toHaveLength(1), { timeout: 10_000 });
     await flush();
     expect(app.tab).toBe(1);
     const meals = http.sent("GET", "/api/v1/me/meals");

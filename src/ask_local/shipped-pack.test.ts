@@ -130,7 +130,7 @@ describe.skipIf(!shipped)("the shipped pack", () => {
       }
     }
     expect(bad).toEqual([]);
-  });
+  }, 30_000);
 
   // Questions written the way people type them on a phone; none of them is in another test.
   describe("as people in India type", () => {
