@@ -65,6 +65,7 @@ describe("camera page", () => {
     const { page, service } = await signedIn(false);
     await page.getByRole("button", { name: "Scan a barcode" }).click();
     await page.getByText("Camera access is off. Allow it in Settings, or type the barcode in.").waitFor();
+    await snap(page, "scan", "camera-denied");
     expect(await axeProblems(page)).toEqual([]);
     await page.getByRole("button", { name: "Go back" }).click();
     await page.getByText("Point at the barcode on the packet.").waitFor();

@@ -53,11 +53,14 @@ describe("typed barcodes and food", () => {
     await page.getByRole("button", { name: "Yes, that's it — show score" }).click();
     await page.getByText("What is bad in it, and why").waitFor();
     await page.getByText("Palm oil").waitFor();
+    // The service's bold marks show as bold, never as marks.
+    expect(await page.getByText("LDL cholesterol", { exact: true }).evaluate((el) => getComputedStyle(el).fontWeight)).toBe("600");
     expect(await axeProblems(page)).toEqual([]);
     await snap(page, "scan", "score");
 
     await page.getByRole("button", { name: "I ate this" }).click();
     await page.getByRole("button", { name: "Whole packet · 52 g" }).waitFor();
+    await snap(page, "scan", "amount-sheet");
     // An amount that is not above 0 keeps the sheet open.
     await page.getByRole("textbox", { name: "Other amount" }).fill("0");
     await page.getByRole("button", { name: "Add", exact: true }).click();
@@ -129,6 +132,7 @@ describe("packet labels and photos", () => {
     await say(page, "40123455");
     await page.getByText("Not in the catalog yet").waitFor();
     await page.getByText(/Barcode 40123455\. Type the label once/).waitFor();
+    await snap(page, "scan", "not-found");
     await page.getByRole("button", { name: "Type the label" }).click();
     await page.getByRole("heading", { name: "Type the label" }).waitFor();
     expect(await axeProblems(page)).toEqual([]);

@@ -88,7 +88,7 @@ const HARMFUL: { words: RegExp; title: string; flag: string; verdict: string; wh
     flag: "fat",
     verdict: "Limit: high in saturated fat",
     what: "A cheap frying oil, about half of it saturated fat.",
-    effect: "Eaten often, saturated fat raises **LDL cholesterol**.",
+    effect: "Eaten often, saturated fat raises <b>LDL cholesterol</b>.",
     swap: "Roasted makhana or chana.",
   },
   {
@@ -97,7 +97,7 @@ const HARMFUL: { words: RegExp; title: string; flag: string; verdict: string; wh
     flag: "carb",
     verdict: "Limit: little fibre",
     what: "Wheat with the bran and germ taken out.",
-    effect: "It digests fast and **spikes blood sugar**.",
+    effect: "It digests fast and <b>spikes blood sugar</b>.",
     swap: "Whole wheat (atta) or millet snacks.",
   },
   {
@@ -106,7 +106,7 @@ const HARMFUL: { words: RegExp; title: string; flag: string; verdict: string; wh
     flag: "additive",
     verdict: "Okay in small amounts",
     what: "Glutamates and related salts that make snacks taste stronger.",
-    effect: "They add **sodium** and make it easy to eat the whole packet.",
+    effect: "They add <b>sodium</b> and make it easy to eat the whole packet.",
     swap: "Snacks seasoned with spices alone.",
   },
   {
@@ -115,7 +115,7 @@ const HARMFUL: { words: RegExp; title: string; flag: string; verdict: string; wh
     flag: "trans fat",
     verdict: "Avoid: may carry trans fat",
     what: "Oil hardened by hydrogen, as in vanaspati.",
-    effect: "Trans fat harms the heart even in **small amounts**.",
+    effect: "Trans fat harms the heart even in <b>small amounts</b>.",
     swap: "Foods cooked in groundnut or mustard oil.",
   },
 ];
@@ -356,8 +356,8 @@ function foodCheck(items: Json[], text: string): Json {
   const grams = Math.round(foods.reduce((a, { item }) => a + Number(item.grams), 0));
   const score = Math.round(foods.reduce((a, { item }) => a + Number(item.score) * Number(item.kcal), 0) / Math.max(1, kcal));
   const watch: Json[] = [];
-  if (sum("sodium_mg") >= 900) watch.push({ title: "Salt", flag: "sodium", verdict: "Limit: salty meal", what: "Sodium from salt, pickles and papad.", effect: "Much of it raises **blood pressure**.", swap: "Less salt in the dal; skip the pickle." });
-  if (sum("sugar_g") >= 20) watch.push({ title: "Sugar", flag: "sugar", verdict: "Limit: sweet", what: "Sugar added in cooking or in tea.", effect: "Adds calories with **no fullness**.", swap: "Chai with less sugar." });
+  if (sum("sodium_mg") >= 900) watch.push({ title: "Salt", flag: "sodium", verdict: "Limit: salty meal", what: "Sodium from salt, pickles and papad.", effect: "Much of it raises <b>blood pressure</b>.", swap: "Less salt in the dal; skip the pickle." });
+  if (sum("sugar_g") >= 20) watch.push({ title: "Sugar", flag: "sugar", verdict: "Limit: sweet", what: "Sugar added in cooking or in tea.", effect: "Adds calories with <b>no fullness</b>.", swap: "Chai with less sugar." });
   let next = 0;
   const shown = items.map((x) => (x.matched === true ? foods[next++].item : x));
   return {
