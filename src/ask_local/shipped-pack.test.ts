@@ -60,6 +60,11 @@ describe.skipIf(!shipped)("the shipped pack", () => {
     }
   });
 
+  it("names every food in sentence case, as answers show it mid-sentence", () => {
+    const names = [...pack.foods.values()].map((f) => str(f, "name"));
+    expect(names.filter((n) => / [A-Z]/.test(n))).toEqual([]);
+  });
+
   it("answers every starter from the pack itself", () => {
     for (const q of pack.starters) {
       for (const c of contexts) expect(["off_topic", "unsure"], q).not.toContain(ask(q, c).topic);
@@ -166,6 +171,9 @@ describe.skipIf(!shipped)("the shipped pack", () => {
       ["4 rotiyan aur dal", ["roti", "dal"]],
       ["teen kachoriyan", ["kachori"]],
       ["2 jalebiyan", ["jalebi"]],
+      ["bhindi ki sabzi", ["bhindi"]],
+      ["karele ki sabzi", ["karela"]],
+      ["aloo gobi ki sabzi aur 2 roti", ["aloo_gobi", "roti"]],
     ])("%j still finds %j", (q, ids) => {
       expect(foodsOf(q)).toEqual(ids);
     });
