@@ -109,6 +109,12 @@ export const sent = (service: FakeService, method: string, path: string) => serv
 
 /** Serious and critical accessibility violations on the page as it stands, as "rule: target" lines. */
 export async function axeProblems(page: Page): Promise<string[]> {
+  // A theme switch fades colours for 200 ms; contrast is judged on the settled colours. Media
+  // changes reach the page in a rendering step, so two frames pass before the fade is looked for.
+  const frames = () => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await frames();
+  await page.waitForFunction(() => !document.documentElement.classList.contains("q-theme-anim"));
+  await frames();
   const result = await new AxeBuilder({ page }).analyze();
   return result.violations
     .filter((v) => v.impact === "serious" || v.impact === "critical")
