@@ -49,6 +49,7 @@ describe("typed barcodes and food", () => {
     await page.getByText("Check these match the packet you are holding.").waitFor();
     expect(sent(service, "POST", "/api/v1/me/meals/check")).toHaveLength(0);
     expect(sent(service, "POST", "/api/v1/me/scan").map((c) => c.body)).toEqual([{ barcode: "8901234567890", date: "2026-03-05" }]);
+    await snap(page, "scan", "check");
 
     await page.getByRole("button", { name: "Yes, that's it — show score" }).click();
     await page.getByText("What is bad in it, and why").waitFor();
@@ -119,6 +120,7 @@ describe("typed barcodes and food", () => {
     const { page, service } = await suite.signedIn();
     await say(page, "30 minute walk");
     await page.getByRole("heading", { name: "Exercise, not food" }).waitFor();
+    await snap(page, "scan", "exercise");
     await page.getByRole("button", { name: "Log Brisk walk under Exercise" }).click();
     await expect.poll(() => sent(service, "POST", "/api/v1/me/exercise").map((c) => c.body)).toEqual([{ type: "brisk_walk", minutes: 30, date: "2026-03-05" }]);
     await expect.poll(() => snackText(page).textContent()).toBe("Added Brisk walk, 30 min.");
