@@ -187,9 +187,21 @@ describe("authored poses", () => {
     }
   }
 
+  // How far the torso shortens on its way between two key frames: a torso that turns far
+  // between them folds up in the middle of the move.
+  const torsoDip = (name: string) => {
+    const a = art(name);
+    const keyLength = Math.max(...bones(frames(name)).get("torso")!);
+    let shortest = keyLength;
+    for (let i = 0; i < 200; i++) shortest = Math.min(shortest, length(a.at((i / 200) * a.period), "n", "p")!);
+    return shortest / keyLength;
+  };
+  const givenDip = Math.min(...givenNames.map(torsoDip));
+
   it("the given poses set the limits", () => {
     expect(limbSpread).toBeGreaterThan(1.12); // curl's forearm alone changes by an eighth
     expect(limbSpread).toBeLessThan(1.3);
+    expect(givenDip).toBeGreaterThan(0.6); // burpee's drop from standing to the crouch
     expect(authored.length).toBe(46);
   });
 
@@ -213,5 +225,10 @@ describe("authored poses", () => {
       const limit = bone === "neck" || bone === "torso" ? 1.05 : limbSpread;
       expect(spread(ls), `${name} ${bone} ${ls.map((l) => l.toFixed(2)).join(" / ")}`).toBeLessThanOrEqual(limit);
     }
+  });
+
+  it("no authored torso folds up between its key frames more than the given poses do", () => {
+    const folded = authored.filter((name) => torsoDip(name) < givenDip).map((name) => `${name} ${torsoDip(name).toFixed(2)}`);
+    expect(folded).toEqual([]);
   });
 });
