@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from "vite";
+import { build, defineConfig, type Plugin, type Rollup } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { fileURLToPath } from "node:url";
@@ -35,6 +35,40 @@ function preloadFonts(): Plugin {
   };
 }
 
+// The app page starts reading its tokens before its scripts load: src/early-reads.ts, built on its
+// own into a small classic script, goes inline into the head ahead of the stylesheet and scripts.
+function inlineEarlyReads(): Plugin {
+  let script: Promise<string> | null = null;
+  const compile = async () => {
+    const out = (await build({
+      configFile: false,
+      logLevel: "silent",
+      build: {
+        write: false,
+        target: "es2022",
+        minify: true,
+        lib: { entry: page("src/early-reads.ts"), formats: ["iife"], name: "quorvaneEarlyReads" },
+      },
+    })) as Rollup.RollupOutput | Rollup.RollupOutput[];
+    const code = (Array.isArray(out) ? out[0] : out).output[0].code.trim();
+    if (/<\/script/i.test(code)) throw new Error("early reads: the script cannot go inline");
+    return code;
+  };
+  return {
+    name: "quorvane-early-reads",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      async handler(html, ctx) {
+        if (!ctx.filename.endsWith("index.html")) return html;
+        if (!html.includes("</title>")) throw new Error("early reads: index.html has no title to follow");
+        script ??= compile();
+        return html.replace("</title>", `</title>\n    <script>${await script}</script>`);
+      },
+    },
+  };
+}
+
 // QUORVANE_* variables from the environment reach the code as import.meta.env.QUORVANE_*.
 // The browser-test build (KIT_PAGE=1) also carries kit.html, which shows every kit view, and
 // figures.html, the contact sheet of every stick figure; the app's own build ships neither.
@@ -42,6 +76,7 @@ export default defineConfig({
   plugins: [
     react(),
     preloadFonts(),
+    inlineEarlyReads(),
     // The service worker precaches the shell, the fonts and everything under public/assets, so
     // the app starts and reads its shipped assets with no connection. It caches nothing at run
     // time: service replies are saved by the app itself (OfflineStore), and a request it has

@@ -201,13 +201,14 @@ describe("the tab frame", () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it("opens the coach page from the Ask button", () => {
+  it("opens the coach page from the Ask button", async () => {
     const { app } = makeApp();
     signedIn(app);
     app.tab = 1;
     render(<QuorvaneHealthApp app={app} />);
     fireEvent.click(screen.getByRole("button", { name: "Ask about food, calories or exercise" }));
+    // The overlay host and its code come after the first paint.
+    expect(await screen.findByRole("dialog", { name: "Ask" })).toBeTruthy();
     expect(overlays.stack.map((e) => e.kind)).toEqual(["page"]);
-    expect(screen.getByRole("dialog", { name: "Ask" })).toBeTruthy();
   });
 });

@@ -1,13 +1,13 @@
 // Start-up, the root view, the gate and the tab frame with its offline bar, Ask button and bottom bar.
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from "react";
+import { lazy, Suspense, useEffect, useRef, useState, type ComponentType, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { useListenable } from "./notifier.ts";
 import { OfflineStore, type OfflineStatus } from "./offline.ts";
 import { appClock } from "./platform/clock.ts";
+import { afterPaint } from "./platform/paint.ts";
 import { AppState } from "./state.ts";
 import { body, cssVar, useThemeMode, useTokens } from "./theme.ts";
 import { Ico, StrokeIcon } from "./widgets/icons.tsx";
-import { OverlayHost, pushPage } from "./widgets/overlays.tsx";
 import { BackLink, ErrorCard, HeadAction, Loading, PlainPage } from "./widgets/basics.tsx";
 import { TickerMode } from "./widgets/ticker.ts";
 import { NotificationBell } from "./screens/bell.tsx";
@@ -75,6 +75,37 @@ export function AskButton({ onTap }: { onTap: () => void }) {
       </span>
     </button>
   );
+}
+
+// ---- the overlay host, loaded after the first paint ----
+
+// Sheets, dialogs, pages and snack bars only come after a tap or a reply, so their code is not
+// part of start-up.
+const overlayCode = () => import("./widgets/overlays.tsx");
+
+/** The overlay host once its code is in; a failed fetch is tried again, less and less often. */
+function LaterOverlayHost() {
+  const [Host, setHost] = useState<ComponentType | null>(null);
+  useEffect(() => {
+    let live = true;
+    let timer = 0;
+    const load = (wait: number) => {
+      void afterPaint()
+        .then(overlayCode)
+        .then(
+          (m) => live && setHost(() => m.OverlayHost),
+          () => {
+            if (live) timer = window.setTimeout(() => load(Math.min(wait * 2, 30_000)), wait);
+          },
+        );
+    };
+    load(1000);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, []);
+  return Host ? <Host /> : null;
 }
 
 // ---- the coach page, loaded only when it is first opened ----
@@ -159,13 +190,10 @@ function TabsView({ app }: { app: AppState }) {
   const [built] = useState(() => new Set<number>());
   built.add(app.tab);
   useEffect(() => {
-    let timer = 0;
-    const frame = requestAnimationFrame(() => {
-      timer = window.setTimeout(() => setAllBuilt(true), 0);
-    });
+    let live = true;
+    void afterPaint().then(() => live && setAllBuilt(true));
     return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      live = false;
     };
   }, []);
   return (
@@ -250,14 +278,18 @@ function TabFrame({ app }: { app: AppState }) {
 
   const openAsk = () => {
     const AskScreen = askPageView();
-    void pushPage(
-      (close) => (
-        <Suspense fallback={<Loading />}>
-          <AskScreen app={app} onClose={() => close()} />
-        </Suspense>
-      ),
-      { label: "Ask" },
-    );
+    overlayCode()
+      .then(({ pushPage }) =>
+        pushPage(
+          (close) => (
+            <Suspense fallback={<Loading />}>
+              <AskScreen app={app} onClose={() => close()} />
+            </Suspense>
+          ),
+          { label: "Ask" },
+        ),
+      )
+      .catch((e: unknown) => console.debug(`Quorvane Health: the coach page could not be opened: ${String(e)}`));
   };
 
   return (
@@ -314,20 +346,22 @@ export function QuorvaneHealthApp({ app }: { app: AppState }) {
   return (
     <>
       <Shell app={app} />
-      <OverlayHost />
+      <LaterOverlayHost />
     </>
   );
 }
 
 /** Creates the one app state, shows the root view, then starts loading without waiting. */
 export function main(root: HTMLElement): AppState {
-  const app = new AppState();
+  // The first paint comes first: the network steps of start-up and the service worker wait for it.
+  const app = new AppState({ gateShown: afterPaint });
   createRoot(root).render(<QuorvaneHealthApp app={app} />);
   app.init().catch((e: unknown) => console.debug(`Quorvane Health: start-up failed: ${String(e)}`));
-  // The service worker's registration is not needed to start, so its code comes on demand; the
-  // worker that served this page is noted first, before a newer one could take over.
+  // The service worker's registration is not needed to start, so its code comes on demand after
+  // the first paint; the worker that served this page is noted now, before a newer one could take over.
   const servedBy = globalThis.navigator?.serviceWorker?.controller ?? null;
-  import("./platform/sw.ts")
+  afterPaint()
+    .then(() => import("./platform/sw.ts"))
     .then((m) => m.startServiceWorker(servedBy))
     .catch((e: unknown) => console.debug(`Quorvane Health: offline files not set up: ${String(e)}`));
   return app;

@@ -66,6 +66,8 @@ describe("start-up code", () => {
     expect(seen.has(join(SRC, "widgets/basics.tsx"))).toBe(true);
     expect(seen.has(join(SRC, "widgets/page.tsx"))).toBe(false);
     expect(seen.has(join(SRC, "widgets/index.ts"))).toBe(false);
+    // Sheets, dialogs and pages come after a tap: their host loads after the first paint.
+    expect(seen.has(join(SRC, "widgets/overlays.tsx"))).toBe(false);
   });
 
   it("does not carry the colour utilities or the barcode reader", () => {

@@ -30,6 +30,7 @@ interface Setup {
   prefs?: Record<string, string>;
   http?: FakeHttp;
   log?: string[];
+  gateShown?: () => Promise<void>;
   /** Another window of the same device: its stores and locks. */
   device?: { secure: MemorySecureStore; storage: MemoryStorage; locks: MemoryLocks };
 }
@@ -56,6 +57,7 @@ function setup(s: Setup = {}) {
     clock: new FakeClock("2025-03-05T10:00:00"),
     apiUrl: s.apiUrl ?? BASE,
     log: (line) => s.log?.push(line),
+    gateShown: s.gateShown,
   });
   let notified = 0;
   app.addListener(() => notified++);
@@ -185,6 +187,18 @@ describe("start-up", () => {
     expect(storage.getItem("quorvane_api_url")).toBeNull();
     expect(http.sent("POST", "/api/v1/auth/device")[0].headers.Authorization).toBeUndefined();
     expect(app.needsAuth).toBe(true);
+  });
+
+  it("sends its first request only once the gate has been painted", async () => {
+    let painted = () => {};
+    const { app, http } = setup({ secure: SIGNED_IN, prefs: KEPT, gateShown: () => new Promise<void>((resolve) => (painted = resolve)) });
+    const started = app.init();
+    await vi.waitFor(() => expect(app.ready).toBe(true));
+    await Promise.resolve();
+    expect(http.requests).toHaveLength(0);
+    painted();
+    await started;
+    expect(http.requests.map((r) => r.path)).toContain("/api/v1/auth/me");
   });
 
   it("registers no device without a valid base address", async () => {

@@ -12,7 +12,7 @@ import { BrowserLocks, type Locks } from "./platform/locks.ts";
 import { openBrowserPrefs, type Prefs } from "./platform/prefs.ts";
 import { BrowserSecureStore, type SecureStore } from "./platform/secure.ts";
 import type { ThemeMode } from "./theme.ts";
-import { DEVICE_REFRESH_KEY, DEVICE_TOKEN_KEY, KeychainVault, REFRESH_KEY, TOKEN_KEY } from "./vault.ts";
+import { DEVICE_REFRESH_KEY, DEVICE_TOKEN_KEY, KeychainVault, REFRESH_KEY, TOKEN_KEY, TOKEN_KEYS } from "./vault.ts";
 
 export type { ThemeMode };
 export type SessionRecord = Record<string, unknown>;
@@ -104,6 +104,8 @@ export interface AppStateOptions {
   /** The comma-separated base addresses; the build's QUORVANE_API_URL by default. */
   apiUrl?: string;
   log?: DebugLog;
+  /** Resolves once the gate has been painted; start-up's network steps wait for it. No wait by default. */
+  gateShown?: () => Promise<void>;
 }
 
 export class AppState extends ChangeNotifier {
@@ -144,6 +146,7 @@ export class AppState extends ChangeNotifier {
   private readonly http: HttpFactory;
   private readonly log: DebugLog;
   private readonly apiUrl: string;
+  private readonly gateShown: () => Promise<void>;
   private presets: string[] | null = null;
   // Moves at every session start and end, so replies asked for by an earlier session are dropped.
   private sessionEpoch = 0;
@@ -158,6 +161,7 @@ export class AppState extends ChangeNotifier {
     this.locks = opts.locks ?? new BrowserLocks();
     this.log = opts.log ?? debugLog;
     this.apiUrl = opts.apiUrl ?? QUORVANE_API_URL;
+    this.gateShown = opts.gateShown ?? (() => Promise.resolve());
     if (opts.clock) setAppClock(opts.clock);
   }
 
@@ -286,7 +290,7 @@ export class AppState extends ChangeNotifier {
     this.prefs = prefs;
     this.offline = new OfflineStore(prefs, this.assets);
     this.userId = prefs.get(USER_ID_KEY) ?? "";
-    const [token, refresh, deviceToken, deviceRefresh] = await this.vault.readAll([TOKEN_KEY, REFRESH_KEY, DEVICE_TOKEN_KEY, DEVICE_REFRESH_KEY]);
+    const [token, refresh, deviceToken, deviceRefresh] = await this.vault.readAll(TOKEN_KEYS);
     this.token = token;
     this.refreshToken = refresh ?? this.token;
     this.deviceToken = deviceToken;
@@ -302,6 +306,7 @@ export class AppState extends ChangeNotifier {
     this.themeMode = theme === "light" || theme === "dark" ? theme : "system";
     this.ready = true;
     this.notifyListeners();
+    await this.gateShown();
     if (this.token === null && this.deviceToken === null && ApiClient.validateBase(this.base) !== null) await this._renew();
     await this.refreshSession();
     await this.refreshAccount();

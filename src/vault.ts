@@ -5,6 +5,8 @@ export const TOKEN_KEY = "quorvane_token";
 export const REFRESH_KEY = "quorvane_refresh";
 export const DEVICE_TOKEN_KEY = "quorvane_device_token";
 export const DEVICE_REFRESH_KEY = "quorvane_device_refresh";
+/** The four keys, in the order start-up reads them. */
+export const TOKEN_KEYS = [TOKEN_KEY, REFRESH_KEY, DEVICE_TOKEN_KEY, DEVICE_REFRESH_KEY] as const;
 
 export class KeychainVault {
   // Store calls run one at a time in call order: a write encrypts first and could otherwise land after a later delete.
@@ -29,7 +31,9 @@ export class KeychainVault {
 
   /** Several entries at once (one turn in the queue, read side by side); null for each absent one. */
   readAll(keys: readonly string[]): Promise<(string | null)[]> {
-    return this.queued(() => Promise.all(keys.map((k) => this.storage.read(k).catch(() => null)))).catch(() => keys.map(() => null));
+    const store = this.storage;
+    const read = () => (store.readMany ? store.readMany(keys) : Promise.all(keys.map((k) => store.read(k).catch(() => null))));
+    return this.queued(read).catch(() => keys.map(() => null));
   }
 
   write(value: string, key: string = TOKEN_KEY): Promise<void> {
@@ -45,6 +49,6 @@ export class KeychainVault {
   }
 
   async clear(): Promise<void> {
-    for (const key of [TOKEN_KEY, REFRESH_KEY, DEVICE_TOKEN_KEY, DEVICE_REFRESH_KEY]) await this.delete(key);
+    for (const key of TOKEN_KEYS) await this.delete(key);
   }
 }

@@ -3,28 +3,36 @@
 // Prints numbers only: time from navigation to the first frame that shows the tab bar (a
 // signed-in user reloading the app) or the empty page's text, the gzip size of the JavaScript
 // loaded before that frame, and the ratios; then the raw and gzip size of all built scripts.
+//
+// Fairness: the app's service worker is blocked for the measured reloads, so both pages come
+// from the network with no cache of any kind; the reloads of the two pages take turns, round by
+// round, so that the load of a busy machine falls on both alike. A reload served by the worker's
+// precache (a returning user) is measured in the same rounds and printed apart.
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { basename, join } from "node:path";
 import { gzipSync } from "node:zlib";
 import react from "@vitejs/plugin-react";
 import { build, preview, type PreviewServer } from "vite";
-import type { BrowserContext } from "playwright-core";
+import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { startFakeService } from "../../tests/fake-service/server.ts";
 import { launchBrowser, phoneContext } from "../../tests/e2e/harness.ts";
 import { E2E_API_ORIGIN } from "../../tests/e2e/origin.mjs";
 
-const RUNS = 7;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
 const EMAIL = "bench@example.in";
 const PASSWORD = "bench-pass-2468";
 
-function median(xs: number[]): number {
+function quantile(xs: number[], q: number): number {
   const s = [...xs].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+  const at = (s.length - 1) * q;
+  const lo = Math.floor(at);
+  return s[lo] + (s[Math.ceil(at)] - s[lo]) * (at - lo);
 }
+const median = (xs: number[]) => quantile(xs, 0.5);
 
 const kb = (n: number) => (n / 1024).toFixed(1) + " KiB";
+const gz = (bytes: Buffer | string) => gzipSync(bytes, { level: 9 }).length;
 
 /** Gzip size of every built script, by file name. */
 function gzipSizes(dir: string): Map<string, { raw: number; gzip: number }> {
@@ -32,9 +40,15 @@ function gzipSizes(dir: string): Map<string, { raw: number; gzip: number }> {
   const assets = join(dir, "assets");
   for (const f of readdirSync(assets).filter((f) => f.endsWith(".js"))) {
     const bytes = readFileSync(join(assets, f));
-    sizes.set(f, { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length });
+    sizes.set(f, { raw: bytes.length, gzip: gz(bytes) });
   }
   return sizes;
+}
+
+/** The scripts written into a page itself (no src), which run before any fetched one. */
+function inlineScripts(dir: string): string[] {
+  const html = readFileSync(join(dir, "index.html"), "utf8");
+  return [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]).filter((s) => s.trim() !== "");
 }
 
 const out = mkdtempSync(join(tmpdir(), "quorvane-bench-"));
@@ -58,54 +72,81 @@ const address = (s: PreviewServer) => {
   return url;
 };
 
-/** Records the first animation frame after `selector` is in the document. */
-const frameWatch = (selector: string) => `
-  const watch = new MutationObserver(() => {
-    if (!document.querySelector(${JSON.stringify(selector)})) return;
-    watch.disconnect();
-    requestAnimationFrame(() => (window.__frameAt = performance.now()));
-  });
-  watch.observe(document, { childList: true, subtree: true });
+/**
+ * Records the first animation frame after `selector` is in the document and, when given, after
+ * `content` is (the selected tab's screen in place of its loading spinner).
+ */
+const frameWatch = (selector: string, content?: string) => `
+  const watchFor = (sel, key) => {
+    const watch = new MutationObserver(() => {
+      if (!document.querySelector(sel)) return;
+      watch.disconnect();
+      requestAnimationFrame(() => (window[key] = performance.now()));
+    });
+    watch.observe(document, { childList: true, subtree: true });
+  };
+  watchFor(${JSON.stringify(selector)}, "__frameAt");
+  ${content ? `watchFor(${JSON.stringify(content)}, "__contentAt");` : ""}
 `;
 
-interface Start {
+interface Subject {
+  label: string;
+  page: Page;
+  cdp: CDPSession;
+  content: boolean;
   times: number[];
+  contentTimes: number[];
   /** Names of the scripts fetched before the frame, on the last reload. */
   scripts: string[];
+  viaWorker: boolean[];
 }
 
-async function measure(context: BrowserContext, url: string, login: boolean): Promise<Start> {
+async function prepare(label: string, context: BrowserContext, url: string, opts: { login: boolean; worker?: boolean }): Promise<Subject> {
   const page = await context.newPage();
   await page.goto(url);
-  if (login) {
+  if (opts.login) {
     await page.getByLabel("Email").fill(EMAIL);
     await page.getByLabel("Password").fill(PASSWORD);
     await page.getByRole("button", { name: "Sign in" }).click();
     await page.getByRole("tablist").waitFor();
   }
+  if (opts.worker) {
+    // The worker installs after the first start and controls the page from the next one on.
+    await page.waitForFunction(() => navigator.serviceWorker.ready.then(() => true), null, { timeout: 60_000 });
+    await page.reload();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60_000 });
+  }
   const cdp = await context.newCDPSession(page);
   await cdp.send("Network.enable");
   await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  const times: number[] = [];
-  let scripts: string[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    await page.reload();
-    const at = await page.waitForFunction("window.__frameAt", null, { timeout: 60_000 });
-    const frameAt = (await at.jsonValue()) as number;
-    times.push(frameAt);
-    scripts = await page.evaluate(
-      (t) =>
-        performance
-          .getEntriesByType("resource")
-          .filter((e) => (e as PerformanceResourceTiming).responseEnd <= t && new URL(e.name).pathname.endsWith(".js"))
-          .map((e) => new URL(e.name).pathname),
-      frameAt,
-    );
+  return { label, page, cdp, content: opts.login, times: [], contentTimes: [], scripts: [], viaWorker: [] };
+}
+
+async function reload(s: Subject): Promise<void> {
+  await s.page.reload();
+  const at = await s.page.waitForFunction("window.__frameAt", null, { timeout: 60_000 });
+  const frameAt = (await at.jsonValue()) as number;
+  s.times.push(frameAt);
+  if (s.content) {
+    const c = await s.page.waitForFunction("window.__contentAt", null, { timeout: 60_000 });
+    s.contentTimes.push((await c.jsonValue()) as number);
   }
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-  await page.close();
-  return { times, scripts };
+  const seen = await s.page.evaluate(
+    (t) => ({
+      scripts: performance
+        .getEntriesByType("resource")
+        .filter((e) => (e as PerformanceResourceTiming).responseEnd <= t && new URL(e.name).pathname.endsWith(".js"))
+        .map((e) => new URL(e.name).pathname),
+      viaWorker: (performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming).workerStart > 0,
+    }),
+    frameAt,
+  );
+  s.scripts = seen.scripts;
+  s.viaWorker.push(seen.viaWorker);
+  // The app goes on after the frame (the other tabs, the service replies); let it settle so that
+  // its work does not fall into the next page's measurement.
+  await s.page.waitForLoadState("networkidle");
 }
 
 const service = await startFakeService({ quiet: true });
@@ -113,16 +154,30 @@ service.createUser({ email: EMAIL, password: PASSWORD });
 const appServer = await serve(out);
 const emptyServer = await serve(emptyOut);
 const browser = await launchBrowser();
-let app: Start;
-let empty: Start;
+let app: Subject;
+let empty: Subject;
+let worker: Subject;
 try {
-  const appContext = await phoneContext(browser, { serviceUrl: service.url });
-  await appContext.addInitScript(frameWatch('[role="tablist"]'));
+  const appWatch = frameWatch('[role="tablist"]', ".q-tab:not(.q-tab-off) > :not(.q-loading)");
+  const appContext = await phoneContext(browser, { serviceUrl: service.url, serviceWorkers: "block" });
+  await appContext.addInitScript(appWatch);
+  const workerContext = await phoneContext(browser, { serviceUrl: service.url, serviceWorkers: "allow" });
+  await workerContext.addInitScript(appWatch);
   const emptyContext = await phoneContext(browser, { serviceUrl: service.url });
   await emptyContext.addInitScript(frameWatch("[data-empty]"));
-  empty = await measure(emptyContext, address(emptyServer), false);
-  app = await measure(appContext, address(appServer), true);
+  empty = await prepare("empty", emptyContext, address(emptyServer), { login: false });
+  app = await prepare("app", appContext, address(appServer), { login: true });
+  worker = await prepare("worker", workerContext, address(appServer), { login: true, worker: true });
+  const subjects = [empty, app, worker];
+  for (let round = 0; round < ROUNDS; round++) {
+    // Each round starts with the next subject, so none always follows the same one.
+    for (let i = 0; i < subjects.length; i++) await reload(subjects[(round + i) % subjects.length]);
+  }
+  if (app.viaWorker.some(Boolean) || empty.viaWorker.some(Boolean)) throw new Error("a no-worker reload was served by a service worker");
+  if (!worker.viaWorker.every(Boolean)) throw new Error("a worker reload did not go through the service worker");
+  for (const s of subjects) await s.cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   await appContext.close();
+  await workerContext.close();
   await emptyContext.close();
 } finally {
   await browser.close();
@@ -133,11 +188,11 @@ try {
 
 const appSizes = gzipSizes(out);
 const emptySizes = gzipSizes(emptyOut);
-const startGzip = (s: Start, sizes: Map<string, { gzip: number }>) => s.scripts.reduce((sum, p) => sum + (sizes.get(basename(p))?.gzip ?? 0), 0);
-const appJs = startGzip(app, appSizes);
-const emptyJs = startGzip(empty, emptySizes);
-const appTime = median(app.times);
-const emptyTime = median(empty.times);
+const startGzip = (s: Subject, dir: string, sizes: Map<string, { gzip: number }>) =>
+  s.scripts.reduce((sum, p) => sum + (sizes.get(basename(p))?.gzip ?? 0), 0) + inlineScripts(dir).reduce((sum, code) => sum + gz(code), 0);
+const appJs = startGzip(app, out, appSizes);
+const emptyJs = startGzip(empty, emptyOut, emptySizes);
+const appInline = inlineScripts(out).length;
 let raw = 0;
 let gzip = 0;
 for (const s of appSizes.values()) {
@@ -148,11 +203,22 @@ rmSync(out, { recursive: true, force: true });
 rmSync(emptyOut, { recursive: true, force: true });
 rmSync(emptySrc, { recursive: true, force: true });
 
-console.log(`cold start, 4x CPU throttling, cache disabled, median of ${RUNS} reloads:`);
-console.log(`  app to its painted tab bar (signed in): ${appTime.toFixed(0)} ms (min ${Math.min(...app.times).toFixed(0)}, max ${Math.max(...app.times).toFixed(0)})`);
-console.log(`  empty React page to its painted text:   ${emptyTime.toFixed(0)} ms (min ${Math.min(...empty.times).toFixed(0)}, max ${Math.max(...empty.times).toFixed(0)})`);
-console.log(`  start ratio: ${(appTime / emptyTime).toFixed(2)} (goal at most 1.30)`);
-console.log(`start-up JavaScript (loaded before that frame), gzip:`);
-console.log(`  app: ${kb(appJs)} in ${app.scripts.length} files; empty React page: ${kb(emptyJs)} in ${empty.scripts.length} files`);
-console.log(`  JavaScript ratio: ${(appJs / emptyJs).toFixed(2)} (goal at most 1.30)`);
+const ms = (n: number) => n.toFixed(0);
+const spread = (xs: number[]) =>
+  `median ${ms(median(xs))} ms (middle half ${ms(quantile(xs, 0.25))}–${ms(quantile(xs, 0.75))}, all ${ms(Math.min(...xs))}–${ms(Math.max(...xs))})`;
+const ratios = app.times.map((t, i) => t / empty.times[i]);
+const r2 = (n: number) => n.toFixed(2);
+
+console.log(`cold start, 4x CPU throttling, HTTP cache disabled, no service worker; ${ROUNDS} rounds, the pages reloaded in turn:`);
+console.log(`  app to its painted tab bar (signed in): ${spread(app.times)}`);
+console.log(`  empty React page to its painted text:   ${spread(empty.times)}`);
+console.log(`  start ratio (of the medians): ${r2(median(app.times) / median(empty.times))} (goal at most 1.30)`);
+console.log(`  round by round: median ${r2(median(ratios))} (middle half ${r2(quantile(ratios, 0.25))}–${r2(quantile(ratios, 0.75))}, all ${r2(Math.min(...ratios))}–${r2(Math.max(...ratios))})`);
+console.log(`  app to the selected tab's screen in place of its spinner: ${spread(app.contentTimes)}`);
+console.log(`the app served by its service worker's precache (a returning user), same rounds:`);
+console.log(`  to its painted tab bar: ${spread(worker.times)}; ratio ${r2(median(worker.times) / median(empty.times))}`);
+console.log(`  to the selected tab's screen: ${spread(worker.contentTimes)}`);
+console.log(`start-up JavaScript (loaded before that frame, and any inline script), gzip:`);
+console.log(`  app: ${kb(appJs)} in ${app.scripts.length} files and ${appInline} inline script(s); empty React page: ${kb(emptyJs)} in ${empty.scripts.length} files`);
+console.log(`  JavaScript ratio: ${r2(appJs / emptyJs)} (goal at most 1.30)`);
 console.log(`all built app JavaScript: ${kb(raw)} raw, ${kb(gzip)} gzip in ${appSizes.size} files`);

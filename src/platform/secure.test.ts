@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { BrowserSecureStore } from "./secure.ts";
+import { startEarlyRead, takeEarlyRead, type EarlyRead } from "./secure-db.ts";
 
 let n = 0;
 const fresh = () => new BrowserSecureStore(indexedDB, crypto.subtle, `secure-test-${n++}`);
@@ -72,5 +73,66 @@ describe("BrowserSecureStore", () => {
     const b = new BrowserSecureStore(indexedDB, crypto.subtle, name);
     expect(await b.read("quorvane_token")).toBeNull();
     expect(await b.read("quorvane_device_token")).toBeNull();
+  });
+});
+
+describe("the read started before the app loaded", () => {
+  const KEYS = ["quorvane_token", "quorvane_refresh", "quorvane_device_token", "quorvane_device_refresh"] as const;
+
+  async function stored(values: Record<string, string>): Promise<string> {
+    const name = `secure-test-${n++}`;
+    const store = new BrowserSecureStore(indexedDB, crypto.subtle, name, null);
+    for (const [k, v] of Object.entries(values)) await store.write(k, v);
+    return name;
+  }
+
+  function early(name: string, keys: readonly string[] = KEYS): EarlyRead {
+    const scope = {};
+    startEarlyRead(scope, indexedDB, crypto.subtle, keys, name);
+    const got = takeEarlyRead(scope);
+    expect(takeEarlyRead(scope)).toBeNull();
+    return got!;
+  }
+
+  it("hands its result to the store's first batch read, whose connection then serves the store", async () => {
+    const name = await stored({ quorvane_token: "u-1", quorvane_device_token: "d-1" });
+    const read = early(name);
+    await read.result;
+    // Changed after the early read: the handed-over values are the ones read at the start.
+    await new BrowserSecureStore(indexedDB, crypto.subtle, name, null).write("quorvane_token", "u-2");
+    const store = new BrowserSecureStore(indexedDB, crypto.subtle, name, read);
+    expect(await store.readMany(KEYS)).toEqual(["u-1", null, "d-1", null]);
+    expect(await store.readMany(KEYS)).toEqual(["u-2", null, "d-1", null]);
+    await store.write("quorvane_refresh", "r-1");
+    expect(await store.read("quorvane_refresh")).toBe("r-1");
+  });
+
+  it.each([
+    ["failed", (name: string): EarlyRead => ({ db: name, keys: KEYS, result: Promise.reject(new Error("blocked")) })],
+    ["read other keys", (name: string) => early(name, KEYS.slice(0, 2))],
+    ["read another store", () => early(`secure-test-${n++}`)],
+  ])("is not used when it %s: the store reads afresh", async (_case, make) => {
+    const name = await stored({ quorvane_token: "u-1", quorvane_device_refresh: "dr-1" });
+    const read = make(name);
+    read.result.catch(() => undefined);
+    const store = new BrowserSecureStore(indexedDB, crypto.subtle, name, read);
+    expect(await store.readMany(KEYS)).toEqual(["u-1", null, null, "dr-1"]);
+  });
+
+  it("is dropped by a write or delete before the first batch read", async () => {
+    const name = await stored({ quorvane_token: "u-1", quorvane_refresh: "r-1" });
+    const read = early(name);
+    const store = new BrowserSecureStore(indexedDB, crypto.subtle, name, read);
+    await store.write("quorvane_token", "u-2");
+    await store.delete("quorvane_refresh");
+    expect(await store.readMany(KEYS)).toEqual(["u-2", null, null, null]);
+  });
+
+  it("reads every key as absent on a fresh install and leaves the store writable", async () => {
+    const name = `secure-test-${n++}`;
+    const store = new BrowserSecureStore(indexedDB, crypto.subtle, name, early(name));
+    expect(await store.readMany(KEYS)).toEqual([null, null, null, null]);
+    await store.write("quorvane_device_token", "d-1");
+    expect(await new BrowserSecureStore(indexedDB, crypto.subtle, name, null).readMany(KEYS)).toEqual([null, null, "d-1", null]);
   });
 });

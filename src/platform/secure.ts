@@ -1,27 +1,13 @@
 // The secure store for tokens: AES-GCM ciphertext in IndexedDB under a non-extractable WebCrypto key.
+import { ENTRIES, KEYS, MASTER, SECURE_DB, isSealed, openSecureDb, readSealed, request, takeEarlyRead, unseal, type EarlyRead, type Sealed } from "./secure-db.ts";
 
 export interface SecureStore {
   /** The stored text, or null when absent; an entry that cannot be decrypted reads as absent. */
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
-}
-
-const DB_NAME = "quorvane_secure";
-const KEYS = "keys";
-const ENTRIES = "entries";
-const MASTER = "master";
-
-interface Sealed {
-  iv: Uint8Array;
-  data: ArrayBuffer;
-}
-
-function request<T>(r: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    r.onsuccess = () => resolve(r.result);
-    r.onerror = () => reject(r.error ?? new Error("IndexedDB request failed"));
-  });
+  /** Several entries at once, in the order asked; null for each absent or unreadable one. */
+  readMany?(keys: readonly string[]): Promise<(string | null)[]>;
 }
 
 function done(tx: IDBTransaction): Promise<void> {
@@ -32,32 +18,24 @@ function done(tx: IDBTransaction): Promise<void> {
   });
 }
 
-function isSealed(v: unknown): v is Sealed {
-  if (typeof v !== "object" || v === null) return false;
-  const s = v as Partial<Sealed>;
-  return s.iv instanceof Uint8Array && s.data instanceof ArrayBuffer;
-}
-
 export class BrowserSecureStore implements SecureStore {
   private db: Promise<IDBDatabase> | null = null;
   private key: Promise<CryptoKey> | null = null;
 
+  /**
+   * `early` is the read that the page's inline start script began (by default the one it left
+   * for the app); the first `readMany` of the same keys takes its result, or reads afresh when it
+   * failed. A write or delete before that drops it.
+   */
   constructor(
     private readonly idb: IDBFactory = globalThis.indexedDB,
     private readonly subtle: SubtleCrypto = globalThis.crypto.subtle,
-    private readonly dbName: string = DB_NAME,
+    private readonly dbName: string = SECURE_DB,
+    private early: EarlyRead | null = takeEarlyRead(),
   ) {}
 
   private open(): Promise<IDBDatabase> {
-    this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const r = this.idb.open(this.dbName, 1);
-      r.onupgradeneeded = () => {
-        r.result.createObjectStore(KEYS);
-        r.result.createObjectStore(ENTRIES);
-      };
-      r.onsuccess = () => resolve(r.result);
-      r.onerror = () => reject(r.error ?? new Error("IndexedDB open failed"));
-    }).catch((e: unknown) => {
+    this.db ??= openSecureDb(this.idb, this.dbName).catch((e: unknown) => {
       this.db = null;
       throw e;
     });
@@ -90,15 +68,49 @@ export class BrowserSecureStore implements SecureStore {
       const db = await this.open();
       const sealed: unknown = await request(db.transaction(ENTRIES).objectStore(ENTRIES).get(key));
       if (!isSealed(sealed)) return null;
-      const master = await this.masterKey();
-      const plain = await this.subtle.decrypt({ name: "AES-GCM", iv: sealed.iv as Uint8Array<ArrayBuffer> }, master, sealed.data);
-      return new TextDecoder().decode(plain);
+      return await unseal(this.subtle, await this.masterKey(), sealed);
     } catch {
       return null;
     }
   }
 
+  async readMany(keys: readonly string[]): Promise<(string | null)[]> {
+    const early = this.takeEarly();
+    if (early && early.db === this.dbName && early.keys.length === keys.length && early.keys.every((k, i) => k === keys[i])) {
+      try {
+        const got = await early.result;
+        if (this.db === null) this.db = Promise.resolve(got.connection);
+        else got.connection.close();
+        if (got.master) this.key ??= Promise.resolve(got.master);
+        return got.values;
+      } catch {
+        // read afresh below
+      }
+    } else if (early) {
+      this.dropEarly(early);
+    }
+    try {
+      const got = await readSealed(await this.open(), this.subtle, keys);
+      if (got.master) this.key ??= Promise.resolve(got.master);
+      return got.values;
+    } catch {
+      return keys.map(() => null);
+    }
+  }
+
+  private takeEarly(): EarlyRead | null {
+    const early = this.early;
+    this.early = null;
+    return early;
+  }
+
+  /** An early read that will not be used: its connection is closed once it is open. */
+  private dropEarly(early: EarlyRead | null): void {
+    early?.result.then((got) => got.connection.close(), () => undefined);
+  }
+
   async write(key: string, value: string): Promise<void> {
+    this.dropEarly(this.takeEarly());
     const master = await this.masterKey();
     const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
     const data = await this.subtle.encrypt({ name: "AES-GCM", iv }, master, new TextEncoder().encode(value));
@@ -109,6 +121,7 @@ export class BrowserSecureStore implements SecureStore {
   }
 
   async delete(key: string): Promise<void> {
+    this.dropEarly(this.takeEarly());
     const db = await this.open();
     const tx = db.transaction(ENTRIES, "readwrite");
     tx.objectStore(ENTRIES).delete(key);

@@ -2,7 +2,6 @@
 import type { AppState } from "../state.ts";
 import { useTokens } from "../theme.ts";
 import { Ico, StrokeIcon } from "../widgets/icons.tsx";
-import { pushPage } from "../widgets/overlays.tsx";
 
 /** The bell's accessible name. */
 export function bellLabel(unread: number): string {
@@ -12,7 +11,7 @@ export function bellLabel(unread: number): string {
 /** Loads the list again and pushes the list page. */
 export async function openNotifications(app: AppState): Promise<void> {
   void app.loadNotifications();
-  const { NotificationsScreen } = await import("./notifications.tsx");
+  const [{ NotificationsScreen }, { pushPage }] = await Promise.all([import("./notifications.tsx"), import("../widgets/overlays.tsx")]);
   await pushPage((close) => <NotificationsScreen app={app} close={() => close()} />, { label: "Notifications" });
 }
 
