@@ -346,18 +346,17 @@ describe("loading the coach", () => {
     // "not fetched" checked once it is quiet. A service worker's own precache fetches are the
     // worker's, not the page's, and are not counted.
     const fetched: string[] = [];
-    let inFlight = 0;
+    // Only requests seen starting are counted: one the closing page began earlier may end later.
+    const inFlight = new Set<Request>();
     context.on("request", (r) => {
       if (r.serviceWorker() !== null) return;
       fetched.push(new URL(r.url()).pathname);
-      inFlight++;
+      inFlight.add(r);
     });
-    const done = (r: Request) => {
-      if (r.serviceWorker() === null) inFlight--;
-    };
+    const done = (r: Request) => void inFlight.delete(r);
     context.on("requestfinished", done);
     context.on("requestfailed", done);
-    const quiet = () => expect.poll(() => inFlight, { timeout: 15_000 }).toBe(0);
+    const quiet = () => expect.poll(() => inFlight.size, { timeout: 15_000 }).toBe(0);
     await first.close();
     const page = await openPage(context);
     await page.getByRole("tab", { name: "Meals" }).click();
