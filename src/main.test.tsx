@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { OfflineBar, QuorvaneHealthApp } from "./main.tsx";
 import { OfflineStatus, OfflineStore } from "./offline.ts";
 import { FakeAssets, FakeHttp, FakeLifecycle, memoryPrefs, MemorySecureStore } from "./platform/fakes.ts";
@@ -65,6 +65,11 @@ function signedIn(app: AppState) {
   app.account = { profile_complete: true };
 }
 
+// The screens' chunks load on demand; on a busy machine their first load can take seconds, so
+// they are loaded once here and the tests wait only for what the app itself does.
+beforeAll(async () => {
+  await Promise.all([import("./screens/meals/index.tsx"), import("./screens/auth.tsx"), import("./screens/codes.tsx"), import("./screens/setup.tsx")]);
+}, 60_000);
 beforeEach(() => {
   OfflineStore.status.value = null;
 });
@@ -148,15 +153,14 @@ describe("the tab frame", () => {
     expect(http.sent("GET", "/api/v1/me/meals")).toHaveLength(0);
 
     fireEvent.click(screen.getByRole("tab", { name: "Meals" }));
-    // The tab's code loads on demand, then it loads its page.
-    await waitFor(() => expect(http.sent("GET", "/api/v1/me/meals")).toHaveLength(1), { timeout: 10_000 });
+    // The tab's code loads on demand, then it loads its page and shows it.
+    await waitFor(() => expect(container.querySelector('[data-tab="1"] .q-m-budget')?.textContent).toContain("kcal left today"));
     await flush();
     expect(app.tab).toBe(1);
     const meals = http.sent("GET", "/api/v1/me/meals");
     expect(meals).toHaveLength(1);
     expect(meals[0].query.tz).toMatch(/^-?\d+$/);
     const budget = container.querySelector('[data-tab="1"] .q-m-budget');
-    expect(budget?.textContent).toContain("kcal left today");
     expect(container.querySelector('[data-tab="1"]')?.hasAttribute("inert")).toBe(false);
     expect(container.querySelector('[data-tab="0"]')?.hasAttribute("inert")).toBe(true);
 
