@@ -115,6 +115,10 @@ export default defineConfig({
         // Chromium reads the woff2 files; the woff fallbacks are left to the network.
         globIgnores: ["kit.html", "figures.html", "**/*.woff"],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+        // Only the bundler's files (flat in assets/, a content hash in the name) are taken as
+        // versioned by their address; the files of public/assets keep their names from build to
+        // build, so they get a revision and a new build's worker fetches them anew.
+        dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
         // The app is one page: "/" with any query opens the shell; other addresses are not its.
         navigateFallback: "index.html",
         navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/],

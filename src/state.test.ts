@@ -649,6 +649,56 @@ describe("replies asked for by an earlier session", () => {
     expect(app.needsAuth).toBe(true);
   });
 
+  it("a refused renewal answered after another user signed in leaves that user signed in", async () => {
+    const refresh = held(err(401, "AUTH_INVALID"));
+    const http = new FakeHttp()
+      .on("POST", "/api/v1/auth/refresh", refresh.handler)
+      .on("GET", "/api/v1/me/x", err(401, "AUTH_EXPIRED"))
+      .on("POST", "/api/v1/auth/signin", { json: { access_token: "u-9", refresh_token: "u-r9", user_id: "user-9", ...SESSION } });
+    const { app } = setup({ http, secure: SIGNED_IN, prefs: KEPT });
+    await app.init();
+    const read = app.api.get("/api/v1/me/x").catch(() => null);
+    await vi.waitFor(() => expect(http.sent("POST", "/api/v1/auth/refresh")).toHaveLength(1));
+    await app.signOut();
+    await app.signIn("asha@example.in", "pw");
+    refresh.release();
+    await read;
+    expect([app.token, app.notice, app.needsAuth]).toEqual(["u-9", null, false]);
+  });
+
+  it("another window's pair read while signing out signs no one back in", async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    let reached = false;
+    // The refresh token is read last when adopting; that read waits for the test.
+    class HeldRefresh extends MemorySecureStore {
+      holding = false;
+      override async read(key: string): Promise<string | null> {
+        if (this.holding && key === "quorvane_refresh") {
+          reached = true;
+          await gate;
+        }
+        return super.read(key);
+      }
+    }
+    const device = { secure: new HeldRefresh(), storage: new MemoryStorage(), locks: new MemoryLocks() };
+    const http = new FakeHttp().on("GET", "/api/v1/me/x", err(401, "AUTH_EXPIRED"));
+    const { app } = setup({ http, secure: SIGNED_IN, prefs: KEPT, device });
+    await app.init();
+    // Another window renewed meanwhile.
+    device.secure.entries.set("quorvane_token", "u-2");
+    device.secure.entries.set("quorvane_refresh", "u-r2");
+    device.secure.holding = true;
+    const read = app.api.get("/api/v1/me/x").catch(() => null);
+    await vi.waitFor(() => expect(reached).toBe(true));
+    const signingOut = app.signOut();
+    await vi.waitFor(() => expect(app.token).toBeNull());
+    release();
+    await Promise.all([signingOut, read]);
+    expect([app.token, app.refreshToken, app.needsAuth]).toEqual([null, null, true]);
+    expect(device.secure.entries.size).toBe(0);
+  });
+
   it("a device registration answered after sign-in keeps no device pair", async () => {
     const device = held({ json: { access_token: "dev-1", refresh_token: "dev-r1", user_id: "device-7" } });
     const { app, http, secure, storage } = setup();

@@ -140,19 +140,32 @@ function serve(): Promise<{ server: Server; url: string; root: { dir: string }; 
   );
 }
 
-/** A copy of the build whose shell says `mark`, with the worker's precache list to match, as a new build has. */
+const EXAMPLE = "assets/offline/example.json";
+
+/**
+ * A copy of the build whose shell and example pages say `mark`, with the worker's precache list
+ * to match, as a new build has: a file the build gave a revision gets the new one, a file it took
+ * as versioned by its address keeps none.
+ */
 function newBuild(mark: string, extra: (sw: string) => string = (sw) => sw): string {
   const dir = mkdtempSync(join(tmpdir(), "quorvane-build-"));
   cpSync(outDir(), dir, { recursive: true });
   const html = readFileSync(join(dir, "index.html"), "utf8").replace("<title>", `<meta name="quorvane-build" content="${mark}" /><title>`);
-  writeFileSync(join(dir, "index.html"), html);
-  const revision = createHash("md5").update(html).digest("hex");
-  const sw = readFileSync(join(dir, "sw.js"), "utf8").replace(/(url:"index\.html",revision:")[0-9a-f]+/, `$1${revision}`);
+  const example = JSON.stringify({ ...(JSON.parse(readFileSync(join(dir, EXAMPLE), "utf8")) as object), build: mark });
+  let sw = readFileSync(join(dir, "sw.js"), "utf8");
+  for (const [file, text] of [["index.html", html], [EXAMPLE, example]]) {
+    writeFileSync(join(dir, file), text);
+    const revision = createHash("md5").update(text).digest("hex");
+    sw = sw.replace(new RegExp(`(url:"${file.replace(/[./]/g, "\\$&")}",revision:")[0-9a-f]+`), `$1${revision}`);
+  }
   writeFileSync(join(dir, "sw.js"), extra(sw));
   return dir;
 }
 
 const buildMark = (page: Page) => page.evaluate(() => document.querySelector('meta[name="quorvane-build"]')?.getAttribute("content") ?? "first");
+/** The build the example pages that the page reads come from. */
+const exampleMark = (page: Page) =>
+  page.evaluate(async (url) => ((await (await fetch(url)).json()) as { build?: string }).build ?? "first", "/" + EXAMPLE);
 
 describe("updates", () => {
   let site: Awaited<ReturnType<typeof serve>>;
@@ -198,6 +211,7 @@ describe("updates", () => {
     expect(await buildMark(page)).toBe("first");
     await expect.poll(() => registration(page), { timeout: 20_000 }).toBe("waiting");
     expect(await buildMark(page)).toBe("first");
+    expect(await exampleMark(page)).toBe("first");
 
     // The next start runs the new build, offline too.
     // The app is closed and opened again.
@@ -210,6 +224,8 @@ describe("updates", () => {
     await again.reload();
     await signInShown(again);
     expect(await buildMark(again)).toBe("second");
+    // The shipped assets came with it: the example pages are the new build's, not a kept older copy.
+    expect(await exampleMark(again)).toBe("second");
   });
   it("an update that fails to install keeps the working version", async () => {
     const { context, page } = await startOnSite();
