@@ -126,6 +126,23 @@ describe("the gate", () => {
   });
 });
 
+describe("start-up", () => {
+  it("tells once that the gate is shown, when the local state is loaded; the overlay host follows", async () => {
+    const { app } = makeApp();
+    const shown = vi.fn();
+    render(<QuorvaneHealthApp app={app} onGateShown={shown} />);
+    await flush();
+    expect(shown).not.toHaveBeenCalled();
+    signedIn(app);
+    act(() => app.notifyListeners());
+    await flush();
+    act(() => app.notifyListeners());
+    expect(shown).toHaveBeenCalledTimes(1);
+    // Its live region for snack bars is in once the host's code is.
+    await waitFor(() => expect(document.querySelector(".q-snack-slot[aria-live]")).not.toBeNull());
+  });
+});
+
 describe("the tab frame", () => {
   it.each([
     [0, false],

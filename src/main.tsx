@@ -83,10 +83,14 @@ export function AskButton({ onTap }: { onTap: () => void }) {
 // part of start-up.
 const overlayCode = () => import("./widgets/overlays.tsx");
 
-/** The overlay host once its code is in; a failed fetch is tried again, less and less often. */
-function LaterOverlayHost() {
+/**
+ * The overlay host once its code is in, fetched after the gate's first paint; a failed fetch is
+ * tried again, less and less often.
+ */
+function LaterOverlayHost({ ready }: { ready: boolean }) {
   const [Host, setHost] = useState<ComponentType | null>(null);
   useEffect(() => {
+    if (!ready) return;
     let live = true;
     let timer = 0;
     const load = (wait: number) => {
@@ -104,7 +108,7 @@ function LaterOverlayHost() {
       live = false;
       clearTimeout(timer);
     };
-  }, []);
+  }, [ready]);
   return Host ? <Host /> : null;
 }
 
@@ -340,27 +344,36 @@ export function Shell({ app }: { app: AppState }) {
 }
 
 /** The root view: rebuilt on every notification of `app`, in its theme mode. */
-export function QuorvaneHealthApp({ app }: { app: AppState }) {
+export function QuorvaneHealthApp({ app, onGateShown }: { app: AppState; onGateShown?: () => void }) {
   useListenable(app);
   useThemeMode(app.themeMode);
+  const ready = app.ready;
+  useEffect(() => {
+    if (ready) onGateShown?.();
+  }, [ready, onGateShown]);
   return (
     <>
       <Shell app={app} />
-      <LaterOverlayHost />
+      <LaterOverlayHost ready={app.ready} />
     </>
   );
 }
 
 /** Creates the one app state, shows the root view, then starts loading without waiting. */
 export function main(root: HTMLElement): AppState {
-  // The first paint comes first: the network steps of start-up and the service worker wait for it.
-  const app = new AppState({ gateShown: afterPaint });
-  createRoot(root).render(<QuorvaneHealthApp app={app} />);
-  app.init().catch((e: unknown) => console.debug(`Quorvane Health: start-up failed: ${String(e)}`));
+  // The gate's first paint comes first: the network steps of start-up and the service worker wait for it.
+  let shown = () => {};
+  const gatePainted = new Promise<void>((resolve) => (shown = resolve)).then(afterPaint);
+  const app = new AppState({ gateShown: () => gatePainted });
+  createRoot(root).render(<QuorvaneHealthApp app={app} onGateShown={shown} />);
+  app.init().catch((e: unknown) => {
+    console.debug(`Quorvane Health: start-up failed: ${String(e)}`);
+    shown();
+  });
   // The service worker's registration is not needed to start, so its code comes on demand after
-  // the first paint; the worker that served this page is noted now, before a newer one could take over.
+  // that paint; the worker that served this page is noted now, before a newer one could take over.
   const servedBy = globalThis.navigator?.serviceWorker?.controller ?? null;
-  afterPaint()
+  gatePainted
     .then(() => import("./platform/sw.ts"))
     .then((m) => m.startServiceWorker(servedBy))
     .catch((e: unknown) => console.debug(`Quorvane Health: offline files not set up: ${String(e)}`));

@@ -96,8 +96,8 @@ interface Subject {
   content: boolean;
   times: number[];
   contentTimes: number[];
-  /** Names of the scripts fetched before the frame, on the last reload. */
-  scripts: string[];
+  /** Names of the scripts fetched before the frame, reload by reload. */
+  scripts: string[][];
   viaWorker: boolean[];
 }
 
@@ -142,7 +142,7 @@ async function reload(s: Subject): Promise<void> {
     }),
     frameAt,
   );
-  s.scripts = seen.scripts;
+  s.scripts.push(seen.scripts);
   s.viaWorker.push(seen.viaWorker);
   // The app goes on after the frame (the other tabs, the service replies); let it settle so that
   // its work does not fall into the next page's measurement.
@@ -188,10 +188,16 @@ try {
 
 const appSizes = gzipSizes(out);
 const emptySizes = gzipSizes(emptyOut);
-const startGzip = (s: Subject, dir: string, sizes: Map<string, { gzip: number }>) =>
-  s.scripts.reduce((sum, p) => sum + (sizes.get(basename(p))?.gzip ?? 0), 0) + inlineScripts(dir).reduce((sum, code) => sum + gz(code), 0);
-const appJs = startGzip(app, out, appSizes);
-const emptyJs = startGzip(empty, emptyOut, emptySizes);
+/** The start-up JavaScript of each reload. */
+const startGzip = (s: Subject, dir: string, sizes: Map<string, { gzip: number }>) => {
+  const inline = inlineScripts(dir).reduce((sum, code) => sum + gz(code), 0);
+  return s.scripts.map((files) => files.reduce((sum, p) => sum + (sizes.get(basename(p))?.gzip ?? 0), inline));
+};
+const appStarts = startGzip(app, out, appSizes);
+const emptyStarts = startGzip(empty, emptyOut, emptySizes);
+const appJs = median(appStarts);
+const emptyJs = median(emptyStarts);
+const files = (s: Subject) => [...new Set(s.scripts.flat().map((p) => basename(p)))].join(", ");
 const appInline = inlineScripts(out).length;
 let raw = 0;
 let gzip = 0;
@@ -218,7 +224,8 @@ console.log(`  app to the selected tab's screen in place of its spinner: ${sprea
 console.log(`the app served by its service worker's precache (a returning user), same rounds:`);
 console.log(`  to its painted tab bar: ${spread(worker.times)}; ratio ${r2(median(worker.times) / median(empty.times))}`);
 console.log(`  to the selected tab's screen: ${spread(worker.contentTimes)}`);
-console.log(`start-up JavaScript (loaded before that frame, and any inline script), gzip:`);
-console.log(`  app: ${kb(appJs)} in ${app.scripts.length} files and ${appInline} inline script(s); empty React page: ${kb(emptyJs)} in ${empty.scripts.length} files`);
-console.log(`  JavaScript ratio: ${r2(appJs / emptyJs)} (goal at most 1.30)`);
+console.log(`start-up JavaScript (loaded before that frame, and any inline script), gzip, median of the reloads:`);
+console.log(`  app: ${kb(appJs)} (most ${kb(Math.max(...appStarts))}) and ${appInline} inline script(s), from ${files(app)}`);
+console.log(`  empty React page: ${kb(emptyJs)}, from ${files(empty)}`);
+console.log(`  JavaScript ratio: ${r2(appJs / emptyJs)} (goal at most 1.30); with the most: ${r2(Math.max(...appStarts) / emptyJs)}`);
 console.log(`all built app JavaScript: ${kb(raw)} raw, ${kb(gzip)} gzip in ${appSizes.size} files`);
