@@ -2,7 +2,6 @@
 // first shown, so that start-up code holds only the frame. Keep screens out of the static imports
 // of main.tsx: add a screen here with its dynamic import().
 import { Suspense, lazy, useMemo, useState, type ComponentType } from "react";
-import { afterPaint } from "../platform/paint.ts";
 import { ErrorCard, Loading } from "../widgets/basics.tsx";
 import type { AppState } from "../state.ts";
 import type { DataScreen } from "./base.tsx";
@@ -11,9 +10,8 @@ import type { DataScreen } from "./base.tsx";
 export const PAGE_FAILED = "This page could not be opened. Check your connection.";
 
 /**
- * A view whose code `load` fetches once its first render (the loading spinner) has been painted,
- * so that starting the fetch does not hold up that paint. A chunk that cannot be fetched shows
- * the error card, whose retry fetches it again.
+ * A view whose code `load` fetches on its first render, with the loading spinner meanwhile. A
+ * chunk that cannot be fetched shows the error card, whose retry fetches it again.
  */
 export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   function OnDemand(props: P) {
@@ -22,7 +20,6 @@ export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>
       () =>
         lazy(async () => {
           try {
-            await afterPaint();
             return { default: await load() };
           } catch {
             const Failed = () => <ErrorCard message={PAGE_FAILED} onRetry={() => setAttempt(attempt + 1)} />;
