@@ -1,6 +1,6 @@
 // The coach's ask endpoint: answers chosen by what the question names, in every shape the chat
 // page shows, refusals with a detail, and a hold switch that keeps replies waiting.
-import { HttpError } from "./http.ts";
+import { HttpError, invalid } from "./http.ts";
 
 type Json = Record<string, unknown>;
 
@@ -103,8 +103,8 @@ const FALLBACK: Json = {
 /** What a question asks; a refusal for bad input or what the coach does not answer. */
 function readAsk(body: Json): string {
   const question = typeof body.question === "string" ? body.question.trim() : "";
-  if (question === "") throw new HttpError(422, "Type a question first.", "QUESTION_MISSING");
-  if (question.length > MAX_QUESTION) throw new HttpError(422, `Keep your question under ${MAX_QUESTION} characters.`, "QUESTION_LONG");
+  if (question === "") throw invalid("Type a question first.", "QUESTION_MISSING");
+  if (question.length > MAX_QUESTION) throw invalid(`Keep your question under ${MAX_QUESTION} characters.`, "QUESTION_LONG");
   const history = body.history ?? [];
   const turns = Array.isArray(history) ? history : null;
   if (turns === null || turns.some((t) => typeof t !== "object" || t === null || typeof (t as Json).role !== "string" || typeof (t as Json).text !== "string")) {
@@ -112,11 +112,11 @@ function readAsk(body: Json): string {
   }
   const hour = body.hour;
   if (hour !== undefined && !(Number.isInteger(hour) && (hour as number) >= 0 && (hour as number) <= 23)) {
-    throw new HttpError(422, "hour must be a whole number from 0 to 23.", "BAD_HOUR");
+    throw invalid("hour must be a whole number from 0 to 23.", "BAD_HOUR");
   }
   const date = body.date;
   if (date !== undefined && !(typeof date === "string" && /^\d{4}-\d{2}-\d{2}$/.test(date))) {
-    throw new HttpError(422, "The date must be written as yyyy-MM-dd.", "BAD_DATE");
+    throw invalid("The date must be written as yyyy-MM-dd.", "BAD_DATE");
   }
   return question;
 }
@@ -124,7 +124,7 @@ function readAsk(body: Json): string {
 export function askAnswer(body: Json): Json {
   const q = readAsk(body).toLowerCase();
   const found = SCRIPTS.find((s) => s.when.test(q))?.reply ?? FALLBACK;
-  if (typeof found.refuse === "string") throw new HttpError(422, found.refuse, "ASK_REFUSED");
+  if (typeof found.refuse === "string") throw invalid(found.refuse, "ASK_REFUSED");
   return structuredClone(found);
 }
 

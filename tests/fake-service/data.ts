@@ -37,7 +37,8 @@ export function sampleProfile(name: string): Profile {
   return { name, age: 32, sex: "male", height_cm: 172, weight_kg: 74, activity: 1.375, goal: "lean", level: "steady", diet: "egg", veg: false };
 }
 
-const round1 = (n: number) => Math.round(n * 10) / 10;
+/** Rounded to one decimal. */
+export const round1 = (n: number) => Math.round(n * 10) / 10;
 
 export interface Targets {
   why: string;

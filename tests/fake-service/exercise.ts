@@ -1,13 +1,11 @@
 // The exercise day page with its session offer, the session builder's plan and log, and the
 // coach's recommendations (meal ideas by slot and today's workout).
-import type { Profile } from "./data.ts";
-import { HttpError } from "./http.ts";
+import { type Profile, round1 } from "./data.ts";
+import { invalid } from "./http.ts";
 import { EXERCISES, FOODS, SLOTS, exercise, exerciseKcal, exercisePage, grouped, logExercise, mealsPage, type Exercise } from "./pages.ts";
 import type { ExerciseLog, FoodLog, UserData } from "./store.ts";
 
 type Json = Record<string, unknown>;
-
-const bad = (detail: string, code: string) => new HttpError(422, detail, code);
 
 /** The session days on offer, by key, with the catalogue group each trains. */
 const DAYS: { key: string; title: string; group: string }[] = [
@@ -63,19 +61,19 @@ export function exerciseDay(owner: { data: UserData }, p: Profile, date: string)
 
 function readDays(v: unknown): string[] {
   const keys = typeof v === "string" ? v.split(",").map((k) => k.trim()).filter((k) => k !== "") : Array.isArray(v) ? v : null;
-  if (!keys || keys.length === 0) throw bad("Pick at least one day for the session.", "SESSION_DAYS");
+  if (!keys || keys.length === 0) throw invalid("Pick at least one day for the session.", "SESSION_DAYS");
   for (const k of keys) {
-    if (typeof k !== "string" || !DAYS.some((d) => d.key === k)) throw bad(`We don't have a session day ${JSON.stringify(k)}.`, "SESSION_DAYS");
+    if (typeof k !== "string" || !DAYS.some((d) => d.key === k)) throw invalid(`We don't have a session day ${JSON.stringify(k)}.`, "SESSION_DAYS");
   }
-  if (new Set(keys).size !== keys.length) throw bad("Pick each day once.", "SESSION_DAYS");
-  if (keys.includes("full") && keys.length > 1) throw bad("Full body is a session of its own.", "SESSION_DAYS");
-  if (keys.length > MAX_DAYS) throw bad(`Merge at most ${MAX_DAYS} days in one session.`, "SESSION_DAYS");
+  if (new Set(keys).size !== keys.length) throw invalid("Pick each day once.", "SESSION_DAYS");
+  if (keys.includes("full") && keys.length > 1) throw invalid("Full body is a session of its own.", "SESSION_DAYS");
+  if (keys.length > MAX_DAYS) throw invalid(`Merge at most ${MAX_DAYS} days in one session.`, "SESSION_DAYS");
   return keys as string[];
 }
 
 function readLevel(v: unknown): Level {
   const found = LEVELS.find((l) => l.key === v);
-  if (!found) throw bad("Choose easy, medium or hard.", "SESSION_LEVEL");
+  if (!found) throw invalid("Choose easy, medium or hard.", "SESSION_LEVEL");
   return found;
 }
 
@@ -174,14 +172,12 @@ const IDEAS: Record<string, Idea[]> = {
   ],
 };
 
-const r1 = (n: number) => Math.round(n * 10) / 10;
-
 function ideaOf(idea: Idea): Json {
   const foods = idea.items.map(([id, qty]) => ({ f: FOODS.find((x) => x.id === id)!, qty }));
   return {
     title: idea.title,
     kcal: Math.round(foods.reduce((a, { f, qty }) => a + f.kcal * qty, 0)),
-    protein_g: r1(foods.reduce((a, { f, qty }) => a + f.protein_g * qty, 0)),
+    protein_g: round1(foods.reduce((a, { f, qty }) => a + f.protein_g * qty, 0)),
     tag: idea.tag,
     items: foods.map(({ f, qty }) => ({ food_id: f.id, qty, unit: f.unit })),
   };
@@ -227,7 +223,7 @@ export function recommendations(owner: { data: UserData }, p: Profile, date: str
   const data = owner.data;
   const kcalLeft = ((mealsPage(owner, p, true, date).budget as Json).kcal as Json).left as number;
   const hour = Number(hourText ?? "12");
-  if (!/^\d{1,2}$/.test(hourText ?? "12") || hour > 23) throw bad("hour must be a whole number from 0 to 23.", "BAD_HOUR");
+  if (!/^\d{1,2}$/.test(hourText ?? "12") || hour > 23) throw invalid("hour must be a whole number from 0 to 23.", "BAD_HOUR");
   const eaten = (data.meals.get(date) ?? []) as FoodLog[];
   const now = slotAt(hour);
   let nextGiven = false;

@@ -1,7 +1,6 @@
 // The food catalogue endpoints: search, the regional dish menu, and reading a typed meal.
+import { round1 } from "./data.ts";
 import { FOODS, amountLabel, type Food } from "./pages.ts";
-
-const r1 = (n: number) => Math.round(n * 10) / 10;
 
 /** Foods found outside the catalogue, known by their nutrients per 100 g. */
 const LOOKUPS = [
@@ -46,7 +45,7 @@ export function foodItem(x: Food, qty = 1, text?: string): Record<string, unknow
     label: amountLabel(x, qty),
     kcal: Math.round(x.kcal * qty),
     grams: x.grams * qty,
-    protein_g: r1(x.protein_g * qty),
+    protein_g: round1(x.protein_g * qty),
   };
   if (text !== undefined) item.text = text;
   return item;

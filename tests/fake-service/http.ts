@@ -12,6 +12,19 @@ export class HttpError extends Error {
   }
 }
 
+/** A refusal of a request's content (422), by default with the code "BAD_REQUEST". */
+export const invalid = (detail: string, code = "BAD_REQUEST") => new HttpError(422, detail, code);
+
+/** A request's JSON object body; none is an empty object, anything else is refused. */
+export function bodyOf(call: { body: unknown }): Record<string, unknown> {
+  const b = call.body;
+  if (b === undefined) return {};
+  if (typeof b !== "object" || b === null || Array.isArray(b)) {
+    throw new HttpError(400, "The request body must be a JSON object.", "BAD_REQUEST");
+  }
+  return b as Record<string, unknown>;
+}
+
 export function errorBody(detail: string, code: string): Record<string, unknown> {
   return { detail, error: { code } };
 }

@@ -1,7 +1,7 @@
 // "Can I eat this?": a verdict on a meal against what is left of the day, with a smaller
 // portion, swaps and ways to burn it off.
-import type { Profile } from "./data.ts";
-import { HttpError } from "./http.ts";
+import { type Profile, round1 } from "./data.ts";
+import { invalid } from "./http.ts";
 import { foodItem } from "./foods.ts";
 import { EXERCISES, FOODS, exerciseKcal, grouped, mealsPage, type FoodEntry } from "./pages.ts";
 import type { User, Device } from "./store.ts";
@@ -20,8 +20,6 @@ const SWAPS: Record<string, [string, number]> = {
   jeera_rice: ["roti", 1],
   masala_chai: ["curd", 1],
 };
-
-const r1 = (n: number) => Math.round(n * 10) / 10;
 
 /** A meal item as the app composes it, from its payload form. */
 function composed(x: Json, entry: FoodEntry): Json {
@@ -42,7 +40,7 @@ function sum(entries: FoodEntry[], key: keyof FoodEntry): number {
 }
 
 export function askMeal(owner: User | Device, p: Profile, body: Json, date: string): Json {
-  if (!Array.isArray(body.items) || body.items.length === 0) throw new HttpError(422, "Add at least one food.", "MEAL_EMPTY");
+  if (!Array.isArray(body.items) || body.items.length === 0) throw invalid("Add at least one food.", "MEAL_EMPTY");
   const sent = body.items as Json[];
   const entries = sent.map(mealItem);
   const items = sent.map((x, i) => composed(x, entries[i]));
@@ -54,7 +52,7 @@ export function askMeal(owner: User | Device, p: Profile, body: Json, date: stri
   const title = { go: "Yes, go ahead", tweak: "Yes, with a small change", better: "You can, but here's a better way" }[verdict];
 
   const notes: Json[] = [];
-  const protein = r1(sum(entries, "protein_g"));
+  const protein = round1(sum(entries, "protein_g"));
   if (protein >= 12) notes.push({ tone: "good", text: `Good protein: about ${protein} g.` });
   if (sum(entries, "fibre_g") >= 6) notes.push({ tone: "good", text: "Plenty of fibre to keep you full." });
   for (const e of low) notes.push({ tone: "warn", text: `${e.name} is fried or sugary; have it now and then.` });

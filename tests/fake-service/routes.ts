@@ -1,7 +1,7 @@
 // The endpoints of the fake service: tokens, sign-in, the account, notifications and data pages.
 import { AskDesk } from "./ask.ts";
 import { accountRecord, defaultProfile, isEmail, normalizePhone, readProfileWrite, REQUIRED_PROFILE_KEYS, sampleProfile, type Profile } from "./data.ts";
-import { HttpError } from "./http.ts";
+import { HttpError, bodyOf } from "./http.ts";
 import { clearSample, goalsPage, historyPage, loadSample, mealsPage, mergeData, welcomeNotifications } from "./pages.ts";
 import { Store, type Device, type Subject, type User } from "./store.ts";
 import { foodMenu, parseMeal, searchFoods } from "./foods.ts";
@@ -27,15 +27,6 @@ type Owned = (owner: User | Device, profile: Profile, call: Call) => unknown;
 const MIN_PASSWORD = 8;
 
 const ok = (body: unknown, status = 200): Reply => ({ status, body });
-
-function bodyOf(call: Call): Record<string, unknown> {
-  const b = call.body;
-  if (b === undefined) return {};
-  if (typeof b !== "object" || b === null || Array.isArray(b)) {
-    throw new HttpError(400, "The request body must be a JSON object.", "BAD_REQUEST");
-  }
-  return b as Record<string, unknown>;
-}
 
 function text(body: Record<string, unknown>, key: string): string {
   const v = body[key];

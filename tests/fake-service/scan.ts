@@ -1,7 +1,8 @@
 // The Scan tab's endpoints: packet scans by barcode or typed label, stored scans and their
 // "ate" log, label reading from an uploaded photo, the food or exercise check of typed words,
 // and the meal eaten in a slot on a day.
-import { HttpError } from "./http.ts";
+import { round1 } from "./data.ts";
+import { HttpError, bodyOf, invalid } from "./http.ts";
 import { EXERCISES, FOODS, SLOTS, amountLabel, logFood, type Food } from "./pages.ts";
 import { newId, type UserData } from "./store.ts";
 import { parseMeal } from "./foods.ts";
@@ -12,8 +13,6 @@ type Owner = { data: UserData };
 /** Runs `f` for the owner of the data (a user or a device), after the token checks. */
 export type WithOwner = <T>(call: Call, f: (owner: Owner) => T) => T;
 
-const bad = (detail: string, code = "BAD_REQUEST") => new HttpError(422, detail, code);
-const r1 = (n: number) => Math.round(n * 10) / 10;
 const isJson = (v: unknown): v is Json => typeof v === "object" && v !== null && !Array.isArray(v);
 
 export const NUTRITION_KEYS = [
@@ -230,7 +229,7 @@ export class ScanService {
   private scan(o: Owner, body: Json): Json {
     if ("name" in body || "ingredients" in body) return this.keep(o, productReply(this.fromLabel(body)));
     const code = typeof body.barcode === "string" ? body.barcode.trim() : "";
-    if (code === "") throw bad("Send a barcode or a packet label.", "SCAN_EMPTY");
+    if (code === "") throw invalid("Send a barcode or a packet label.", "SCAN_EMPTY");
     const p = this.find(code);
     if (!p) return { found: false, barcode: code, message: null };
     return this.keep(o, productReply(p));
@@ -239,12 +238,12 @@ export class ScanService {
   private fromLabel(body: Json): Product {
     const name = typeof body.name === "string" ? body.name.trim() : "";
     const ingredients = typeof body.ingredients === "string" ? body.ingredients.trim() : "";
-    if (name === "" || ingredients === "") throw bad("Add the product name and the ingredient list.", "LABEL_INCOMPLETE");
+    if (name === "" || ingredients === "") throw invalid("Add the product name and the ingredient list.", "LABEL_INCOMPLETE");
     const given = isJson(body.nutrition) ? body.nutrition : {};
     const nutrition: Nutrition = {};
     for (const k of NUTRITION_KEYS) {
       const v = given[k];
-      if (v !== null && v !== undefined && (typeof v !== "number" || !Number.isFinite(v) || v < 0)) throw bad(`${k} must be a number of 0 or more, or null.`, "LABEL_NUTRITION");
+      if (v !== null && v !== undefined && (typeof v !== "number" || !Number.isFinite(v) || v < 0)) throw invalid(`${k} must be a number of 0 or more, or null.`, "LABEL_NUTRITION");
       nutrition[k] = (v as number | null | undefined) ?? null;
     }
     const barcode = typeof body.barcode === "string" && body.barcode.trim() !== "" ? body.barcode.trim() : "";
@@ -263,9 +262,9 @@ export class ScanService {
   private ate(o: Owner, id: string, body: Json): Json {
     const s = this.stored(o, id);
     const grams = body.grams;
-    if (typeof grams !== "number" || !Number.isFinite(grams) || grams <= 0 || grams > 5000) throw bad("Give 1 to 5,000 g.", "GRAMS");
+    if (typeof grams !== "number" || !Number.isFinite(grams) || grams <= 0 || grams > 5000) throw invalid("Give 1 to 5,000 g.", "GRAMS");
     const date = typeof body.date === "string" && /^\d{4}-\d{2}-\d{2}$/.test(body.date) ? body.date : null;
-    if (!date) throw bad("The date must be written as yyyy-MM-dd.", "BAD_DATE");
+    if (!date) throw invalid("The date must be written as yyyy-MM-dd.", "BAD_DATE");
     const hour = typeof body.hour === "number" && Number.isInteger(body.hour) && body.hour >= 0 && body.hour <= 23 ? body.hour : 12;
     const n = isJson(s.nutrition) ? (s.nutrition as Nutrition) : {};
     const per = (k: keyof Nutrition) => ((num(n[k]) ?? 0) * grams) / 100;
@@ -273,24 +272,17 @@ export class ScanService {
     const logged = logFood(o.data, date, slotForHour(hour), {
       food_id: "",
       name: String(product.name ?? "Packet"),
-      label: `${r1(grams)} g`,
+      label: `${round1(grams)} g`,
       kcal: Math.round(per("energy_kcal_per_100")),
-      protein_g: r1(per("protein_g_per_100")),
-      fibre_g: r1(per("fibre_g_per_100")),
-      sugar_g: r1(per("sugar_g_per_100")),
+      protein_g: round1(per("protein_g_per_100")),
+      fibre_g: round1(per("fibre_g_per_100")),
+      sugar_g: round1(per("sugar_g_per_100")),
       sodium_mg: Math.round(per("sodium_mg_per_100")),
-      sat_fat_g: r1(per("saturated_fat_g_per_100")),
+      sat_fat_g: round1(per("saturated_fat_g_per_100")),
       score: typeof s.score === "number" ? s.score : 50,
     });
     return { id: logged.id, kcal: logged.kcal, date };
   }
-}
-
-function bodyOf(call: Call): Json {
-  const b = call.body;
-  if (b === undefined) return {};
-  if (!isJson(b)) throw new HttpError(400, "The request body must be a JSON object.", "BAD_REQUEST");
-  return b;
 }
 
 export function slotForHour(hour: number): string {
@@ -306,7 +298,7 @@ export function slotForHour(hour: number): string {
 function readLabel(body: unknown): Json {
   const files = isJson(body) && Array.isArray(body.files) ? (body.files as Json[]) : [];
   const image = files.find((f) => f.field === "image");
-  if (!image) throw bad("Attach the photo as the image part.", "IMAGE_MISSING");
+  if (!image) throw invalid("Attach the photo as the image part.", "IMAGE_MISSING");
   if (typeof image.type !== "string" || !image.type.startsWith("image/")) throw new HttpError(415, "Send the photo as an image.", "IMAGE_TYPE");
   const name = String(image.filename ?? "").toLowerCase();
   if (name.startsWith("food")) {
@@ -335,8 +327,8 @@ function itemOf(x: Food, qty: number, unit = x.unit): Json {
     size: 1,
     label: amountLabel(x, qty, unit),
     kcal: Math.round(x.kcal * factor),
-    grams: r1(x.grams * factor),
-    protein_g: r1(x.protein_g * factor),
+    grams: round1(x.grams * factor),
+    protein_g: round1(x.protein_g * factor),
     score: x.score,
   };
 }
@@ -345,7 +337,7 @@ function itemOf(x: Food, qty: number, unit = x.unit): Json {
 function foodCheck(items: Json[], text: string): Json {
   const matched = items.filter((x) => x.matched === true);
   const unknown = items.filter((x) => x.matched !== true).map((x) => String(x.text ?? ""));
-  if (matched.length === 0) throw bad("We couldn't find a food in that. Try the words you'd use for it.", "FOOD_UNKNOWN");
+  if (matched.length === 0) throw invalid("We couldn't find a food in that. Try the words you'd use for it.", "FOOD_UNKNOWN");
   const foods = matched.map((x) => {
     const f = FOODS.find((y) => y.id === x.food_id);
     const full = f ? itemOf(f, Number(x.qty), String(x.unit)) : x;
@@ -371,9 +363,9 @@ function foodCheck(items: Json[], text: string): Json {
     grams,
     facts: [
       ["Energy", `${Math.round(kcal)} kcal`],
-      ["Protein", `${r1(sum("protein_g"))} g`],
-      ["Fibre", `${r1(sum("fibre_g"))} g`],
-      ["Sugar", `${r1(sum("sugar_g"))} g`],
+      ["Protein", `${round1(sum("protein_g"))} g`],
+      ["Fibre", `${round1(sum("fibre_g"))} g`],
+      ["Sugar", `${round1(sum("sugar_g"))} g`],
       ["Sodium", `${Math.round(sum("sodium_mg"))} mg`],
     ],
   };
@@ -401,13 +393,13 @@ function exerciseIn(text: string): Json | null {
 
 function checkFood(body: Json): Json {
   const text = typeof body.text === "string" ? body.text.trim() : "";
-  if (!text) throw bad("Type what you ate, for example 2 roti and dal.", "TEXT_MISSING");
-  if (text.length > 500) throw bad("Keep it under 500 characters.", "TEXT_LONG");
+  if (!text) throw invalid("Type what you ate, for example 2 roti and dal.", "TEXT_MISSING");
+  if (text.length > 500) throw invalid("Keep it under 500 characters.", "TEXT_LONG");
   if (Array.isArray(body.items)) {
     const items = body.items.map((x) => {
-      if (!isJson(x)) throw bad("Each item must be an object.");
+      if (!isJson(x)) throw invalid("Each item must be an object.");
       const f = FOODS.find((y) => y.id === String(x.food_id));
-      if (!f) throw bad(`We don't know the food ${JSON.stringify(x.food_id)}.`, "FOOD_UNKNOWN");
+      if (!f) throw invalid(`We don't know the food ${JSON.stringify(x.food_id)}.`, "FOOD_UNKNOWN");
       const qty = typeof x.qty === "number" && x.qty > 0 ? x.qty : 1;
       return itemOf(f, qty, typeof x.unit === "string" ? x.unit : f.unit);
     });
@@ -427,15 +419,15 @@ function checkFood(body: Json): Json {
 
 function eatenMeal(o: Owner, query: Record<string, string>): Json {
   const date = query.date;
-  if (!date || !/^\d{4}-\d{2}-\d{2}$/.test(date)) throw bad("The date must be written as yyyy-MM-dd.", "BAD_DATE");
+  if (!date || !/^\d{4}-\d{2}-\d{2}$/.test(date)) throw invalid("The date must be written as yyyy-MM-dd.", "BAD_DATE");
   const slot = SLOTS.find(([k]) => k === query.meal);
-  if (!slot) throw bad("Choose breakfast, lunch, snacks or dinner.", "MEAL_SLOT");
+  if (!slot) throw invalid("Choose breakfast, lunch, snacks or dinner.", "MEAL_SLOT");
   const logged = (o.data.meals.get(date) ?? []).filter((x) => x.slot === slot[0]);
   if (logged.length === 0) throw new HttpError(404, `Nothing was logged for ${slot[1].toLowerCase()} that day.`, "MEAL_NOT_FOUND");
   const kcal = logged.reduce((a, x) => a + x.kcal, 0);
   const score = Math.round(logged.reduce((a, x) => a + x.score * x.kcal, 0) / Math.max(1, kcal));
   const grams = logged.reduce((a, x) => a + (FOODS.find((f) => f.id === x.food_id)?.grams ?? 100), 0);
-  const total = (k: "protein_g" | "fibre_g" | "sugar_g" | "sodium_mg") => r1(logged.reduce((a, x) => a + x[k], 0));
+  const total = (k: "protein_g" | "fibre_g" | "sugar_g" | "sodium_mg") => round1(logged.reduce((a, x) => a + x[k], 0));
   return {
     kind: "food",
     eaten: true,
