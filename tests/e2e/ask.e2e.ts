@@ -8,7 +8,7 @@ import { join } from "node:path";
 import type { FakeService } from "../fake-service/server";
 import { askAnswer } from "../fake-service/ask";
 import { openPage } from "./harness";
-import { axeProblems, browserSuite, signInWith, snap } from "./session";
+import { axeProblems, browserSuite, sent, signInToTabs, snap } from "./session";
 
 const EMAIL = "kavya.reddy@example.in";
 const OTHER = "arjun.mehta@example.in";
@@ -27,11 +27,6 @@ async function start(opts: { serviceWorkers?: "allow" | "block" } = {}) {
   const session = await suite.signedIn({ now: NOW, user: { email: EMAIL, password: PASSWORD, name: "Kavya Reddy" }, serviceWorkers: opts.serviceWorkers });
   await session.page.getByRole("tab", { name: "Meals" }).click();
   return session;
-}
-
-async function signIn(page: Page, email: string): Promise<void> {
-  await signInWith(page, email, PASSWORD);
-  await page.getByRole("tablist").waitFor();
 }
 
 const coachPage = (page: Page) => page.getByRole("dialog", { name: "Ask" });
@@ -68,8 +63,7 @@ async function askAndClose(page: Page, service: FakeService, question: string): 
   await closeAsk(page);
 }
 
-const asked = (service: FakeService) =>
-  service.log.filter((c) => c.method === "POST" && c.path === "/api/v1/me/ask").map((c) => c.body as Record<string, unknown>);
+const asked = (service: FakeService) => sent(service, "POST", "/api/v1/me/ask").map((c) => c.body as Record<string, unknown>);
 
 async function noSeriousViolations(page: Page): Promise<void> {
   expect(await axeProblems(page)).toEqual([]);
@@ -295,7 +289,7 @@ describe("the coach chat page", () => {
     await page.getByRole("tab", { name: "Exercise" }).click();
     await page.getByLabel("Email").waitFor();
     service.clearFailures();
-    await signIn(page, OTHER);
+    await signInToTabs(page, OTHER, PASSWORD);
 
     const answered = page.waitForResponse((r) => r.url().endsWith("/api/v1/me/ask"));
     service.ask.release();

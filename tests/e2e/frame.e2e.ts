@@ -4,12 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { startFakeService, type FakeService } from "../fake-service/server";
 import { closeAppServer, launchBrowser, openPage, phoneContext, whenQuiet } from "./harness";
-import { axeProblems, snap } from "./session";
-
-const EMAIL = "meera.nair@example.in";
-const PASSWORD = "chai-and-idli-42";
-// 09:05 in India.
-const NOW = new Date("2026-03-05T09:05:00+05:30");
+import { axeProblems, NOW, sent, signInToTabs as signIn, snap, USER } from "./session";
 
 let browser: Browser;
 let svc: FakeService | null = null;
@@ -32,21 +27,12 @@ afterEach(async () => {
 async function start(): Promise<{ page: Page; service: FakeService }> {
   const service = await startFakeService({ quiet: true });
   svc = service;
-  service.createUser({ email: EMAIL, password: PASSWORD, name: "Meera Nair" });
+  service.createUser(USER);
   context = await phoneContext(browser, { serviceUrl: service.url });
   await context.clock.setFixedTime(NOW);
   const page = await openPage(context);
   return { page, service };
 }
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByLabel("Email").fill(EMAIL);
-  await page.getByLabel("Password").fill(PASSWORD);
-  await page.getByRole("button", { name: "Sign in" }).click();
-  await page.getByRole("tablist").waitFor();
-}
-
-const sent = (service: FakeService, method: string, path: string) => service.log.filter((c) => c.method === method && c.path === path);
 
 const mealsList = (page: Page) => page.locator('[data-tab="1"] .q-m-budget');
 const exerciseTab = (page: Page) => page.locator('[data-tab="2"]');
@@ -158,7 +144,7 @@ describe("offline", () => {
     await whenQuiet(page);
     expect(await page.getByRole("heading", { name: "Confirm your email" }).count()).toBe(0);
     const kept = await page.evaluate(() => JSON.parse(localStorage.getItem("quorvane_session") ?? "null") as Record<string, unknown> | null);
-    expect(kept).toMatchObject({ email: EMAIL, verified: true });
+    expect(kept).toMatchObject({ email: USER.email, verified: true });
     expect(await axeProblems(page)).toEqual([]);
     await snap(page, "core", "captive-portal-offline");
 

@@ -11,7 +11,7 @@ import type { FakeService } from "../fake-service/server";
 import { outDir } from "./build";
 import { appUrl, trackRequests, whenQuiet } from "./harness";
 import { E2E_API_ORIGIN } from "./origin.mjs";
-import { axeProblems, browserSuite, sent, snap, USER } from "./session";
+import { axeProblems, browserSuite, sent, signInToTabs as signIn, snap, USER } from "./session";
 
 const suite = browserSuite();
 
@@ -31,13 +31,6 @@ async function workerReady(page: Page): Promise<void> {
 const signInShown = (page: Page) => page.getByLabel("Email").waitFor();
 
 const offlineBar = (page: Page) => page.locator(".q-offline");
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByLabel("Email").fill(USER.email);
-  await page.getByLabel("Password", { exact: true }).fill(USER.password);
-  await page.getByRole("button", { name: "Sign in", exact: true }).click();
-  await page.getByRole("tablist").waitFor();
-}
 
 describe("starting with no connection", () => {
   it("after one visit, a reload offline starts the app with the example pages and the coach's pack", async () => {

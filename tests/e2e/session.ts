@@ -83,6 +83,12 @@ export async function signInWith(page: Page, email: string, password: string): P
   await page.getByRole("button", { name: "Sign in", exact: true }).click();
 }
 
+/** Signs in with e-mail and password and waits for the tabs. */
+export async function signInToTabs(page: Page, email = USER.email, password = USER.password): Promise<void> {
+  await signInWith(page, email, password);
+  await page.getByRole("tablist").waitFor();
+}
+
 export interface SignedInOptions extends OpenOptions {
   /** The ready account: confirmed and with a complete profile unless told otherwise. */
   user?: { email?: string; password?: string; name?: string; verified?: boolean; profileComplete?: boolean };
