@@ -40,7 +40,7 @@ export function GoalSheet({ goal, paces, weightKg, adding, close }: GoalSheetPro
         save();
       }}
     >
-      <h2 className="q-goal-sheet-title q-display">{goal.name == null ? "" : String(goal.name)}</h2>
+      <h2 className="q-sheet-title q-display">{goal.name == null ? "" : String(goal.name)}</h2>
       {subtitle !== null && <p className="q-goal-sheet-sub">{subtitle}</p>}
       <label className="q-goal-sheet-label" htmlFor={ids + "t"}>
         {weight ? "Target weight" : `Daily target (${unit})`}

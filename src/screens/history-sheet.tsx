@@ -7,7 +7,7 @@ export function ExerciseSheet({ row }: { row: Json }) {
   const items = Array.isArray(row.items) ? row.items.filter((i): i is Json => i != null && typeof i === "object") : [];
   return (
     <div className="q-exsheet">
-      <h2 className="q-exsheet-title q-display">{textOf(row.name)}</h2>
+      <h2 className="q-sheet-title q-display">{textOf(row.name)}</h2>
       <p className="q-exsheet-sub">{`${textOf(row.date)} · ${textOf(row.note)}`}</p>
       {items.length > 0 && (
         <ul className="q-exsheet-items">

@@ -125,7 +125,7 @@ export function FoodPicker({ app, query, onDone }: FoodPickerProps) {
           addCustom();
         }}
       >
-        <h2 className="q-display q-m-picker-title">Add your own food</h2>
+        <h2 className="q-display q-sheet-title">Add your own food</h2>
         <input className="q-m-field" aria-label="Food name" placeholder="Food name" autoCapitalize="sentences" value={name} onChange={(e) => setName(e.target.value)} />
         <div className="q-m-suffixed">
           <input
@@ -153,7 +153,7 @@ export function FoodPicker({ app, query, onDone }: FoodPickerProps) {
 
   return (
     <div className="q-kit q-m-picker">
-      <h2 className="q-display q-m-picker-title">Pick a food</h2>
+      <h2 className="q-display q-sheet-title">Pick a food</h2>
       <div className="q-m-search">
         <Ico icon={StrokeIcon.search} size={18} stroke={2} color={tokens.muted} />
         <input
