@@ -82,8 +82,7 @@ export function startEarlyRead(scope: object, idb: IDBFactory, subtle: SubtleCry
   const result = (async () => {
     const connection = await openSecureDb(idb, name);
     try {
-      const r = { connection, ...(await readSealed(connection, subtle, keys)) };
-      return r;
+      return { connection, ...(await readSealed(connection, subtle, keys)) };
     } catch (e) {
       connection.close();
       throw e;

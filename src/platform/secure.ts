@@ -1,5 +1,5 @@
 // The secure store for tokens: AES-GCM ciphertext in IndexedDB under a non-extractable WebCrypto key.
-import { ENTRIES, KEYS, MASTER, SECURE_DB, isSealed, openSecureDb, readSealed, request, takeEarlyRead, unseal, type EarlyRead, type Sealed } from "./secure-db.ts";
+import { ENTRIES, KEYS, MASTER, SECURE_DB, isSealed, openSecureDb, readSealed, request, takeEarlyRead, unseal, type EarlyRead, type Sealed, type SealedRead } from "./secure-db.ts";
 
 export interface SecureStore {
   /** The stored text, or null when absent; an entry that cannot be decrypted reads as absent. */
@@ -75,27 +75,27 @@ export class BrowserSecureStore implements SecureStore {
   }
 
   async readMany(keys: readonly string[]): Promise<(string | null)[]> {
+    let got: SealedRead | null = null;
     const early = this.takeEarly();
     if (early && early.db === this.dbName && early.keys.length === keys.length && early.keys.every((k, i) => k === keys[i])) {
       try {
-        const got = await early.result;
-        if (this.db === null) this.db = Promise.resolve(got.connection);
-        else got.connection.close();
-        if (got.master) this.key ??= Promise.resolve(got.master);
-        return got.values;
+        const { connection, ...read } = await early.result;
+        if (this.db === null) this.db = Promise.resolve(connection);
+        else connection.close();
+        got = read;
       } catch {
         // read afresh below
       }
-    } else if (early) {
+    } else {
       this.dropEarly(early);
     }
     try {
-      const got = await readSealed(await this.open(), this.subtle, keys);
-      if (got.master) this.key ??= Promise.resolve(got.master);
-      return got.values;
+      got ??= await readSealed(await this.open(), this.subtle, keys);
     } catch {
       return keys.map(() => null);
     }
+    if (got.master) this.key ??= Promise.resolve(got.master);
+    return got.values;
   }
 
   private takeEarly(): EarlyRead | null {
