@@ -219,7 +219,6 @@ export function display(color: string, size: number): TextStyle {
 
 // ---- theme ----
 
-export { SCHEME_ROLES, type SchemeRole };
 export type ColorScheme = Record<SchemeRole, string>;
 
 export interface InputTheme {
