@@ -1,5 +1,5 @@
 // The goal sheet's checks and texts, and the Goals tab's counters and add chips, without views.
-import { num1 } from "../widgets/format.tsx";
+import { num1, strictNumber } from "../widgets/format.tsx";
 import type { Json } from "./base.tsx";
 
 export type GoalItem = Json;
@@ -13,14 +13,7 @@ export const GAIN_ERROR = "Gain at most 0.5 kg a week.";
 export const DEFAULT_PACES: readonly number[] = [0.25, 0.5, 0.75, 1.0];
 export const DEFAULT_WEIGHT = 70;
 
-const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
-
-/** A plain decimal number ("12", "-3.5", ".5", "4."), or null: no hex, exponent, words or second point. */
-export function strictNumber(text: string): number | null {
-  if (!DECIMAL.test(text)) return null;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : null;
-}
+export { strictNumber };
 
 export function isWeightGoal(goal: GoalItem): boolean {
   return goal.key === "weight";

@@ -97,12 +97,17 @@ export function setsLabel(entry: Record<string, unknown>, { hand = false }: { ha
 
 export const GRAMS_ERROR = "Give a weight from 1 to 5,000 g.";
 
+/** A plain decimal number ("12", "-3.5", ".5", "4."), or null: no hex, exponent, words or second point. */
+export function strictNumber(text: string): number | null {
+  if (!/^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/.test(text)) return null;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : null;
+}
+
 /** The field's text as grams from 1 to 5000 (a point as the decimal mark), or null. */
 export function parseGrams(text: string): number | null {
-  const t = text.trim();
-  if (!/^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/.test(t)) return null;
-  const n = Number(t);
-  return n >= 1 && n <= 5000 ? n : null;
+  const n = strictNumber(text.trim());
+  return n !== null && n >= 1 && n <= 5000 ? n : null;
 }
 
 /** The starting text of the field: plain digits when whole, else one decimal; none as 0. */
