@@ -2,7 +2,7 @@
 // built-in figures, animated on a 32 s clock or shown still.
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties } from "react";
 import { poseArt, posMod as mod } from "./poses";
-import { paintCanvas, useDevicePixelRatio, type Ctx2D, type Painter } from "./widgets/canvas.ts";
+import { paintCanvas, useDevicePixelRatio, type Ctx2D } from "./widgets/canvas.ts";
 import { useTickerEnabled } from "./widgets/ticker.ts";
 import { useTokens } from "./theme";
 
@@ -317,18 +317,7 @@ export function ExerciseFigure({ art, size, still }: ExerciseFigureProps) {
   drawRef.current = () => {
     const canvas = canvasRef.current;
     if (!canvas) return;
-    const paint: Painter = (ctx, w) => paintFigure(ctx, w, art, clock.seconds, tokens.ink, tokens.accent);
-    const px = Math.max(1, Math.round(size * dpr));
-    // A tick on a canvas already sized only clears and paints: no style or size writes.
-    const ctx = canvas.width === px && canvas.height === px ? canvas.getContext("2d") : null;
-    if (!ctx) {
-      paintCanvas(canvas, size, size, paint, dpr);
-      return;
-    }
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, px, px);
-    ctx.setTransform(px / size, 0, 0, px / size, 0, 0);
-    paint(ctx, size, size);
+    paintCanvas(canvas, size, size, (ctx, w) => paintFigure(ctx, w, art, clock.seconds, tokens.ink, tokens.accent), dpr);
   };
 
   // The clock steps run again whenever the pose, the still flag or the motion setting changes.

@@ -58,8 +58,9 @@ export function paintCanvas(
   const ph = Math.max(1, Math.round(height * dpr));
   if (canvas.width !== pw) canvas.width = pw;
   if (canvas.height !== ph) canvas.height = ph;
-  canvas.style.width = `${width}px`;
-  canvas.style.height = `${height}px`;
+  // Written only when changed, so a repaint on every frame makes no style writes.
+  if (canvas.style.width !== `${width}px`) canvas.style.width = `${width}px`;
+  if (canvas.style.height !== `${height}px`) canvas.style.height = `${height}px`;
   let ctx: CanvasRenderingContext2D | null;
   try {
     ctx = canvas.getContext("2d");
