@@ -5,7 +5,8 @@ import { appClock } from "../../platform/clock.ts";
 import type { ImageSource } from "../../platform/images.ts";
 import { isoDate, type AppState } from "../../state.ts";
 import { failureText, tzOffset, type Json } from "../base.tsx";
-import { defaultSlot, hasGrams, mealPayload, withGrams } from "../meals/items.ts";
+import { defaultSlot, hasGrams, mealPayload, textOf, withGrams } from "../meals/items.ts";
+import { roundAway } from "../../widgets/format.tsx";
 
 /** What the camera page hands back to ask for the label form with a gallery photo. */
 export const UPLOAD = "__upload__";
@@ -40,8 +41,7 @@ export interface ScanUi {
 /** Readers of reply values: an object, a list (empty when absent), a text ("" when absent). */
 export const isJson = (v: unknown): v is Json => typeof v === "object" && v !== null && !Array.isArray(v);
 export const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
-export const text = (v: unknown): string => (v === undefined || v === null ? "" : typeof v === "string" ? v : String(v));
-const roundAway = (n: number) => Math.sign(n) * Math.round(Math.abs(n));
+export const text = textOf;
 
 /** The matched items of a food check, in order. */
 export function matchedItems(food: Json | null): Json[] {
