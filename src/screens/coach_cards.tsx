@@ -7,8 +7,7 @@ import { ChangeNotifier, useListenable } from "../notifier.ts";
 import { appClock } from "../platform/clock.ts";
 import { isoDate, type AppState } from "../state.ts";
 import { Seg } from "../widgets/buttons.tsx";
-import { num0 } from "../widgets/format.tsx";
-import { setsLabel } from "../widgets/format.tsx";
+import { num1, setsLabel } from "../widgets/format.tsx";
 import { Ico, StrokeIcon } from "../widgets/icons.tsx";
 import { showSnack } from "../widgets/overlays.tsx";
 import { AppCard, CardTitle } from "../widgets/page.tsx";
@@ -29,10 +28,9 @@ export interface CoachIdeasProps {
   onDone: () => Promise<unknown>;
 }
 
-/** The protein of an idea: whole grams through `num0`, otherwise one decimal place. */
+/** The protein of an idea, through `num1`; anything but a number reads "0". */
 export function proteinText(v: unknown): string {
-  const n = typeof v === "number" && Number.isFinite(v) ? v : 0;
-  return n % 1 === 0 ? num0(n) : n.toFixed(1);
+  return num1(typeof v === "number" ? v : 0);
 }
 
 /** The first slot whose status is "next", else the last slot. */
