@@ -47,9 +47,7 @@ function numberOr<T>(v: unknown, none: T): number | T {
 }
 
 /** A value's text form, as the service sent it; absent gives "". */
-export function textOf(v: unknown): string {
-  return v == null ? "" : String(v);
-}
+export { textOf } from "../../widgets/scores.tsx";
 
 export const isMatched = (item: Json): boolean => item.matched === true;
 

@@ -5,8 +5,9 @@ import { appClock } from "../../platform/clock.ts";
 import type { ImageSource } from "../../platform/images.ts";
 import { isoDate, type AppState } from "../../state.ts";
 import { failureText, tzOffset, type Json } from "../base.tsx";
-import { defaultSlot, hasGrams, mealPayload, textOf, withGrams } from "../meals/items.ts";
+import { defaultSlot, hasGrams, mealPayload, withGrams } from "../meals/items.ts";
 import { roundAway } from "../../widgets/format.tsx";
+import { textOf } from "../../widgets/scores.tsx";
 
 /** What the camera page hands back to ask for the label form with a gallery photo. */
 export const UPLOAD = "__upload__";
