@@ -24,7 +24,7 @@ class FakeApp extends ChangeNotifier {
       get: async (_path: string, query: Record<string, string>) => {
         this.gets.push(query);
         if (this.reply instanceof Error) throw this.reply;
-        return this.reply as Json;
+        return (await this.reply) as Json;
       },
       post: async (path: string, body: Json) => {
         this.posts.push({ path, body });
@@ -105,6 +105,21 @@ describe("loading", () => {
     act(() => app.notifyListeners());
     await flush();
     expect(app.gets).toHaveLength(2);
+  });
+
+  it("keeps the newest load's reply when an older one answers after it", async () => {
+    let answerOld!: (v: Json) => void;
+    await show(CoachKind.workout, new Promise<Json>((done) => (answerOld = done)));
+    const titled = (title: string) => ({ ...WORKOUT, workout: { ...WORKOUT.workout, title } });
+    app.reply = titled("Newer plan");
+    app.generation++;
+    act(() => app.notifyListeners());
+    await flush();
+    answerOld(titled("Older plan"));
+    await flush();
+    expect(app.gets).toHaveLength(2);
+    expect(screen.queryByText(/Older plan/)).toBeNull();
+    expect(screen.getByText(/Newer plan/)).toBeTruthy();
   });
 
   it.each([

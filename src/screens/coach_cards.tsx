@@ -54,6 +54,8 @@ export class CoachIdeasState extends ChangeNotifier {
   /** Moves by one with every reply taken, so a card that failed to draw is tried again. */
   replies = 0;
   private shown = false;
+  /** Counts the loads started; only the newest one's reply is taken. */
+  private loads = 0;
 
   constructor(
     private props: CoachIdeasProps,
@@ -95,6 +97,7 @@ export class CoachIdeasState extends ChangeNotifier {
 
   async _load(): Promise<void> {
     this.seen = this.app.generation;
+    const load = ++this.loads;
     const now = this.clock().now();
     let reply: Json;
     try {
@@ -103,7 +106,7 @@ export class CoachIdeasState extends ChangeNotifier {
       if (e instanceof ApiException) return;
       throw e;
     }
-    if (!this.shown) return;
+    if (!this.shown || load !== this.loads) return;
     this.data = reply;
     this.replies += 1;
     this.notifyListeners();
