@@ -107,6 +107,40 @@ describe("the gate", () => {
     else expect(await screen.findByRole("heading", { name: expected })).toBeTruthy();
   });
 
+  it("renders the frame hidden while loading and shows that same frame when a signed-in user is ready", async () => {
+    const { app } = makeApp();
+    const { container } = render(<QuorvaneHealthApp app={app} />);
+    // React renders the hidden part in idle time, after the loading page.
+    await waitFor(() => expect(container.querySelector(".q-frame")).not.toBeNull());
+    const frame = container.querySelector<HTMLElement>(".q-frame")!;
+    expect(frame.style.display).toBe("none");
+    expect(screen.queryByRole("tablist")).toBeNull();
+    expect(container.querySelector('[role="progressbar"]')).not.toBeNull();
+    // None of its effects ran: the snack bar offset is set only once the frame is shown and painted.
+    await flush();
+    expect(document.documentElement.style.getPropertyValue("--q-snack-bottom")).toBe("");
+    act(() => {
+      signedIn(app);
+      app.notifyListeners();
+    });
+    expect(container.querySelector(".q-frame")).toBe(frame);
+    expect(frame.style.display).not.toBe("none");
+    expect(screen.getByRole("tablist")).toBeTruthy();
+    await waitFor(() => expect(document.documentElement.style.getPropertyValue("--q-snack-bottom")).toBe("0px"));
+  });
+
+  it("drops the hidden frame when the sign-in screen comes", async () => {
+    const { app } = makeApp();
+    const { container } = render(<QuorvaneHealthApp app={app} />);
+    await waitFor(() => expect(container.querySelector(".q-frame")).not.toBeNull());
+    act(() => {
+      app.ready = true;
+      app.notifyListeners();
+    });
+    expect(await screen.findByRole("heading", { name: "Welcome back" })).toBeTruthy();
+    expect(container.querySelector(".q-frame")).toBeNull();
+  });
+
   it("follows the state on every notification and applies its theme mode", async () => {
     const { app } = makeApp();
     render(<QuorvaneHealthApp app={app} />);
@@ -160,6 +194,19 @@ describe("the tab frame", () => {
     expect(ask !== null).toBe(shown);
     const selected = screen.getAllByRole("tab").map((t) => t.getAttribute("aria-selected"));
     expect(selected.indexOf("true")).toBe(tab);
+  });
+
+  it("paints the frame with a spinner in the selected tab, then builds that tab's screen", async () => {
+    const { app, http } = makeApp();
+    signedIn(app);
+    app.tab = 1;
+    const { container } = render(<QuorvaneHealthApp app={app} />);
+    const tab = container.querySelector('[data-tab="1"]')!;
+    expect(tab.querySelector(":scope > .q-loading")).not.toBeNull();
+    await flush();
+    expect(http.sent("GET", "/api/v1/me/meals")).toHaveLength(0);
+    await waitFor(() => expect(tab.querySelector(".q-m-budget")?.textContent).toContain("kcal left today"));
+    expect(http.sent("GET", "/api/v1/me/meals")).toHaveLength(1);
   });
 
   it("keeps every tab mounted, shows only the selected one, and reloads a tab on each switch to it", async () => {

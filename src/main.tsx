@@ -1,5 +1,5 @@
 // Start-up, the root view, the gate and the tab frame with its offline bar, Ask button and bottom bar.
-import { lazy, Suspense, useEffect, useRef, useState, type ComponentType, type ReactNode } from "react";
+import { Activity, Fragment, lazy, Suspense, useEffect, useRef, useState, type ComponentType, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { useListenable } from "./notifier.ts";
 import { OfflineStore, type OfflineStatus } from "./offline.ts";
@@ -186,20 +186,23 @@ function tabScreen(app: AppState, index: number, active: boolean): ReactNode {
 }
 
 /**
- * All six tabs stay mounted; only the selected one is shown, and only it runs animations. At
- * start only the selected tab is built, so the frame paints first; the others follow right after.
+ * All six tabs stay mounted; only the selected one is shown, and only it runs animations. The
+ * frame paints first with the spinner in the selected tab; after that paint the selected tab's
+ * screen is built (fetching its code), and after the next one every other tab.
  */
 function TabsView({ app }: { app: AppState }) {
-  const [allBuilt, setAllBuilt] = useState(false);
+  // 0: the frame only, 1: the tabs shown so far, 2: every tab
+  const [stage, setStage] = useState(0);
   const [built] = useState(() => new Set<number>());
-  built.add(app.tab);
+  if (stage > 0) built.add(app.tab);
   useEffect(() => {
+    if (stage === 2) return;
     let live = true;
-    void afterPaint().then(() => live && setAllBuilt(true));
+    void afterPaint().then(() => live && setStage(stage + 1));
     return () => {
       live = false;
     };
-  }, []);
+  }, [stage]);
   return (
     <>
       {TABS.map((t, i) => {
@@ -213,7 +216,9 @@ function TabsView({ app }: { app: AppState }) {
             aria-hidden={on ? undefined : true}
             inert={!on || undefined}
           >
-            <TickerMode.Provider value={on}>{allBuilt || built.has(i) ? tabScreen(app, i, on) : null}</TickerMode.Provider>
+            <TickerMode.Provider value={on}>
+              {stage === 2 || built.has(i) ? tabScreen(app, i, on) : on ? <Loading /> : null}
+            </TickerMode.Provider>
           </section>
         );
       })}
@@ -266,15 +271,26 @@ function OfflineSlot({ app }: { app: AppState }) {
 
 function TabFrame({ app }: { app: AppState }) {
   const bar = useRef<HTMLDivElement>(null);
-  // Snack bars sit above the bottom bar while the frame is shown.
+  // Snack bars sit above the bottom bar while the frame is shown. None can show before the
+  // first paint (the overlay host comes after it), and a value set on the root restyles the
+  // whole page, so the bar is measured from then on, and the value written only when it moves.
   useEffect(() => {
     const root = document.documentElement;
     const el = bar.current;
-    const update = () => root.style.setProperty("--q-snack-bottom", `${el?.offsetHeight ?? 0}px`);
-    update();
-    const ro = typeof ResizeObserver === "function" && el ? new ResizeObserver(update) : null;
-    if (ro && el) ro.observe(el);
+    let live = true;
+    let ro: ResizeObserver | null = null;
+    const update = () => {
+      const value = `${el?.offsetHeight ?? 0}px`;
+      if (root.style.getPropertyValue("--q-snack-bottom") !== value) root.style.setProperty("--q-snack-bottom", value);
+    };
+    void afterPaint().then(() => {
+      if (!live) return;
+      update();
+      ro = typeof ResizeObserver === "function" && el ? new ResizeObserver(update) : null;
+      if (ro && el) ro.observe(el);
+    });
     return () => {
+      live = false;
       ro?.disconnect();
       root.style.removeProperty("--q-snack-bottom");
     };
@@ -330,17 +346,30 @@ export function Shell({ app }: { app: AppState }) {
   const lifecycle = app.lifecycle;
   useEffect(() => lifecycle.listen(() => void current.current.loadNotifications()), [lifecycle]);
 
+  let page: ReactNode = null;
   if (!app.ready) {
-    return (
+    page = (
       <div className="q-gate-page">
         <Loading />
       </div>
     );
-  }
-  if (app.needsAuth) return <AuthScreen app={app} />;
-  if (app.needsVerify) return <VerifyEmailScreen app={app} />;
-  if (app.needsProfile) return <ProfileSetupScreen app={app} />;
-  return <TabFrame app={app} />;
+  } else if (app.needsAuth) page = <AuthScreen app={app} />;
+  else if (app.needsVerify) page = <VerifyEmailScreen app={app} />;
+  else if (app.needsProfile) page = <ProfileSetupScreen app={app} />;
+  // While the local state loads, the frame is rendered hidden in idle time (React does that work
+  // only when nothing else waits, and runs none of its effects), so that a signed-in start shows it
+  // at once when the state is ready. It is dropped when another page comes.
+  const frame = !app.ready || page === null;
+  return (
+    <>
+      {page !== null && <Fragment key="page">{page}</Fragment>}
+      {frame && (
+        <Activity key="frame" mode={page === null ? "visible" : "hidden"}>
+          <TabFrame app={app} />
+        </Activity>
+      )}
+    </>
+  );
 }
 
 /** The root view: rebuilt on every notification of `app`, in its theme mode. */

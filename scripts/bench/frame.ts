@@ -14,7 +14,7 @@ import { basename, join } from "node:path";
 import { gzipSync } from "node:zlib";
 import react from "@vitejs/plugin-react";
 import { build, preview, type PreviewServer } from "vite";
-import type { BrowserContext, CDPSession, Page } from "playwright-core";
+import type { BrowserContext, CDPSession, ConsoleMessage, Page } from "playwright-core";
 import { startFakeService } from "../../tests/fake-service/server.ts";
 import { launchBrowser, phoneContext } from "../../tests/e2e/harness.ts";
 import { E2E_API_ORIGIN } from "../../tests/e2e/origin.mjs";
@@ -74,14 +74,20 @@ const address = (s: PreviewServer) => {
 
 /**
  * Records the first animation frame after `selector` is in the document and, when given, after
- * `content` is (the selected tab's screen in place of its loading spinner).
+ * `content` is (the selected tab's screen in place of its loading spinner). Each time is also sent
+ * as a console message: waiting on it through the protocol puts no script of the test driver into
+ * the page (waitForFunction would evaluate the driver's large injected script on the page's main
+ * thread, throttled, in the middle of the start being measured).
  */
 const frameWatch = (selector: string, content?: string) => `
   const watchFor = (sel, key) => {
     const watch = new MutationObserver(() => {
       if (!document.querySelector(sel)) return;
       watch.disconnect();
-      requestAnimationFrame(() => (window[key] = performance.now()));
+      requestAnimationFrame(() => {
+        window[key] = performance.now();
+        console.debug("quorvane-bench " + key + " " + window[key]);
+      });
     });
     watch.observe(document, { childList: true, subtree: true });
   };
@@ -123,15 +129,34 @@ async function prepare(label: string, context: BrowserContext, url: string, opts
   return { label, page, cdp, content: opts.login, times: [], contentTimes: [], scripts: [], viaWorker: [] };
 }
 
+/** Resolves with the time of each of `keys` as the page reports it on its console. */
+function reported(page: Page, keys: string[]): Promise<Map<string, number>> {
+  return new Promise((resolve, reject) => {
+    const seen = new Map<string, number>();
+    const timer = setTimeout(() => {
+      page.off("console", onMessage);
+      reject(new Error(`no ${keys.filter((k) => !seen.has(k)).join(", ")} within 60 s`));
+    }, 60_000);
+    const onMessage = (m: ConsoleMessage) => {
+      const [tag, key, at] = m.text().split(" ");
+      if (tag !== "quorvane-bench" || !keys.includes(key)) return;
+      seen.set(key, Number(at));
+      if (seen.size < keys.length) return;
+      clearTimeout(timer);
+      page.off("console", onMessage);
+      resolve(seen);
+    };
+    page.on("console", onMessage);
+  });
+}
+
 async function reload(s: Subject): Promise<void> {
+  const times = reported(s.page, s.content ? ["__frameAt", "__contentAt"] : ["__frameAt"]);
   await s.page.reload();
-  const at = await s.page.waitForFunction("window.__frameAt", null, { timeout: 60_000 });
-  const frameAt = (await at.jsonValue()) as number;
+  const got = await times;
+  const frameAt = got.get("__frameAt")!;
   s.times.push(frameAt);
-  if (s.content) {
-    const c = await s.page.waitForFunction("window.__contentAt", null, { timeout: 60_000 });
-    s.contentTimes.push((await c.jsonValue()) as number);
-  }
+  if (s.content) s.contentTimes.push(got.get("__contentAt")!);
   const seen = await s.page.evaluate(
     (t) => ({
       scripts: performance

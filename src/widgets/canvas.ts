@@ -1,6 +1,6 @@
 // Canvas drawing shared by the kit's icons and the figures: size a canvas for the device pixel
 // ratio and hand a 2D context, already scaled to CSS pixels, to a painter.
-import { useEffect, useLayoutEffect, useState, type RefObject } from "react";
+import { useLayoutEffect, useSyncExternalStore, type RefObject } from "react";
 
 /** The part of the 2D context that our painters use (tests pass a recording fake). */
 export type Ctx2D = Pick<
@@ -75,17 +75,37 @@ export function paintCanvas(
   return true;
 }
 
+// One media query for every canvas on the page, made again for each new ratio.
+const ratioListeners = new Set<() => void>();
+let stopRatioWatch: (() => void) | null = null;
+
+function watchRatio(): void {
+  stopRatioWatch?.();
+  stopRatioWatch = null;
+  if (ratioListeners.size === 0 || typeof window === "undefined" || typeof window.matchMedia !== "function") return;
+  const at = devicePixelRatioNow();
+  const query = window.matchMedia(`(resolution: ${at}dppx)`);
+  const onChange = () => {
+    if (devicePixelRatioNow() === at) return;
+    watchRatio();
+    for (const l of [...ratioListeners]) l();
+  };
+  query.addEventListener("change", onChange);
+  stopRatioWatch = () => query.removeEventListener("change", onChange);
+}
+
+function subscribeRatio(listener: () => void): () => void {
+  ratioListeners.add(listener);
+  if (stopRatioWatch === null) watchRatio();
+  return () => {
+    ratioListeners.delete(listener);
+    if (ratioListeners.size === 0) watchRatio();
+  };
+}
+
 /** The device pixel ratio, re-rendering the caller when it changes (zoom, another screen). */
 export function useDevicePixelRatio(): number {
-  const [dpr, setDpr] = useState(devicePixelRatioNow);
-  useEffect(() => {
-    if (typeof window === "undefined" || typeof window.matchMedia !== "function") return;
-    const query = window.matchMedia(`(resolution: ${dpr}dppx)`);
-    const onChange = () => setDpr(devicePixelRatioNow());
-    query.addEventListener("change", onChange);
-    return () => query.removeEventListener("change", onChange);
-  }, [dpr]);
-  return dpr;
+  return useSyncExternalStore(subscribeRatio, devicePixelRatioNow, devicePixelRatioNow);
 }
 
 /**

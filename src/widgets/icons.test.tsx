@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, render } from "@testing-library/react";
+import { renderToStaticMarkup } from "react-dom/server";
 import { Ico, StrokeIcon, paintIcon } from "./icons.tsx";
 import { RecordingContext } from "./canvas.fake.ts";
 import { lightTokens, startTheme } from "../theme.ts";
@@ -128,6 +129,33 @@ describe("Ico", () => {
     const canvas = container.querySelector("canvas")!;
     expect([canvas.width, canvas.height, canvas.style.width]).toEqual([63, 63, "21px"]);
     expect(canvas.getAttribute("aria-hidden")).toBe("true");
+  });
+
+  it("paints a plain given colour without a style read, and resolves a later change through CSS", () => {
+    const contexts = withFakeContext();
+    const read = vi.spyOn(window, "getComputedStyle");
+    const { rerender } = render(<Ico icon={StrokeIcon.meal} size={21} color="#8a6418" />);
+    expect(read).not.toHaveBeenCalled();
+    expect(lastStroke(contexts).strokeStyle).toBe("#8a6418");
+    rerender(<Ico icon={StrokeIcon.meal} size={21} color="#6a6257" />);
+    expect(read).toHaveBeenCalled();
+    expect(["#6a6257", "rgb(106, 98, 87)"]).toContain(lastStroke(contexts).strokeStyle);
+  });
+
+  it("renders its backing store at the pixel ratio's size, and all icons share one ratio query", () => {
+    withFakeContext();
+    vi.spyOn(window, "devicePixelRatio", "get").mockReturnValue(2);
+    const media = vi.spyOn(window, "matchMedia");
+    render(
+      <>
+        <Ico icon={StrokeIcon.meal} size={21} />
+        <Ico icon={StrokeIcon.scan} size={21} />
+        <Ico icon={StrokeIcon.goals} size={20} />
+      </>,
+    );
+    // The size is in the rendered element itself, so painting it changes no attribute.
+    expect(renderToStaticMarkup(<Ico icon={StrokeIcon.meal} size={21} />)).toContain('width="42" height="42"');
+    expect(media.mock.calls.filter(([q]) => q.startsWith("(resolution:"))).toHaveLength(1);
   });
 
   it("repaints when the text colour around it changes, and not when nothing changed", () => {

@@ -276,8 +276,11 @@ export function Ico({ icon, size, color, stroke = 2, label, className, style }: 
       const canvas = ref.current;
       if (!canvas) return;
       // The colour is resolved by CSS where the icon stands, so a given colour may also be a
-      // custom property (var(--q-accent)), which a canvas cannot read itself.
-      let ink = typeof getComputedStyle === "function" ? getComputedStyle(canvas).color : "";
+      // custom property (var(--q-accent)), which a canvas cannot read itself. A plain colour
+      // needs no reading on the first paint: a new element starts with no transition, so CSS
+      // resolves it to itself, and skipping the read spares a style pass per icon at start.
+      const plain = !painted.current && color != null && !color.includes("var(");
+      let ink = !plain && typeof getComputedStyle === "function" ? getComputedStyle(canvas).color : "";
       ink ||= color ?? tokens.ink;
       const key = `${icon}|${ink}|${stroke}|${size}|${dpr}`;
       if (key === painted.current) return;
@@ -306,8 +309,9 @@ export function Ico({ icon, size, color, stroke = 2, label, className, style }: 
     <canvas
       ref={ref}
       className={className}
-      width={size}
-      height={size}
+      // The backing store's size from the start, so painting changes no attribute (and no style).
+      width={Math.max(1, Math.round(size * dpr))}
+      height={Math.max(1, Math.round(size * dpr))}
       style={{ display: "inline-block", flex: "none", width: size, height: size, ...(color == null ? null : { color }), ...style }}
       {...(label ? { role: "img", "aria-label": label } : { "aria-hidden": true })}
     />
