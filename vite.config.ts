@@ -37,12 +37,14 @@ function preloadFonts(): Plugin {
 
 // The app page starts reading its tokens before its scripts load: src/early-reads.ts, built on its
 // own into a small classic script, goes inline into the head ahead of the stylesheet and scripts.
+// The entry module becomes a modulepreload link (fetched and compiled at once, as before), and
+// the inline script starts it once the read has settled.
 function inlineEarlyReads(): Plugin {
-  let script: Promise<string> | null = null;
-  const compile = async () => {
+  const compile = async (entry: string) => {
     const out = (await build({
       configFile: false,
       logLevel: "silent",
+      define: { __QUORVANE_ENTRY__: JSON.stringify(entry) },
       build: {
         write: false,
         target: "es2022",
@@ -62,8 +64,12 @@ function inlineEarlyReads(): Plugin {
       async handler(html, ctx) {
         if (!ctx.filename.endsWith("index.html")) return html;
         if (!html.includes("</title>")) throw new Error("early reads: index.html has no title to follow");
-        script ??= compile();
-        return html.replace("</title>", `</title>\n    <script>${await script}</script>`);
+        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
+        if (!entry) throw new Error("early reads: index.html has no entry script");
+        const script = await compile(entry[1]);
+        return html
+          .replace(entry[0], `<link rel="modulepreload" crossorigin href="${entry[1]}">`)
+          .replace("</title>", `</title>\n    <script>${script}</script>`);
       },
     },
   };

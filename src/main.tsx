@@ -1,5 +1,5 @@
 // Start-up, the root view, the gate and the tab frame with its offline bar, Ask button and bottom bar.
-import { Activity, Fragment, lazy, Suspense, useEffect, useRef, useState, type ComponentType, type ReactNode } from "react";
+import { Fragment, lazy, Suspense, useEffect, useRef, useState, type ComponentType, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { useListenable } from "./notifier.ts";
 import { OfflineStore, type OfflineStatus } from "./offline.ts";
@@ -187,22 +187,22 @@ function tabScreen(app: AppState, index: number, active: boolean): ReactNode {
 
 /**
  * All six tabs stay mounted; only the selected one is shown, and only it runs animations. The
- * frame paints first with the spinner in the selected tab; after that paint the selected tab's
- * screen is built (fetching its code), and after the next one every other tab.
+ * frame, once shown, paints first with the spinner in the selected tab; after that paint the selected
+ * tab's screen is built (fetching its code), and after the next one every other tab.
  */
-function TabsView({ app }: { app: AppState }) {
+function TabsView({ app, shown }: { app: AppState; shown: boolean }) {
   // 0: the frame only, 1: the tabs shown so far, 2: every tab
   const [stage, setStage] = useState(0);
   const [built] = useState(() => new Set<number>());
   if (stage > 0) built.add(app.tab);
   useEffect(() => {
-    if (stage === 2) return;
+    if (!shown || stage === 2) return;
     let live = true;
     void afterPaint().then(() => live && setStage(stage + 1));
     return () => {
       live = false;
     };
-  }, [stage]);
+  }, [stage, shown]);
   return (
     <>
       {TABS.map((t, i) => {
@@ -269,12 +269,13 @@ function OfflineSlot({ app }: { app: AppState }) {
   );
 }
 
-function TabFrame({ app }: { app: AppState }) {
+function TabFrame({ app, shown }: { app: AppState; shown: boolean }) {
   const bar = useRef<HTMLDivElement>(null);
   // Snack bars sit above the bottom bar while the frame is shown. None can show before the
   // first paint (the overlay host comes after it), and a value set on the root restyles the
   // whole page, so the bar is measured from then on, and the value written only when it moves.
   useEffect(() => {
+    if (!shown) return;
     const root = document.documentElement;
     const el = bar.current;
     let live = true;
@@ -294,7 +295,7 @@ function TabFrame({ app }: { app: AppState }) {
       ro?.disconnect();
       root.style.removeProperty("--q-snack-bottom");
     };
-  }, []);
+  }, [shown]);
 
   const openAsk = () => {
     const AskScreen = askPageView();
@@ -313,12 +314,12 @@ function TabFrame({ app }: { app: AppState }) {
   };
 
   return (
-    <div className="q-frame">
+    <div className="q-frame" style={shown ? undefined : { display: "none" }}>
       <div className="q-frame-body">
         <OfflineSlot app={app} />
         <div className="q-frame-stack">
           <HeadAction action={<NotificationBell app={app} />}>
-            <TabsView app={app} />
+            <TabsView app={app} shown={shown} />
           </HeadAction>
           {ASK_TABS.has(app.tab) && (
             <div className="q-ask-slot">
@@ -356,18 +357,14 @@ export function Shell({ app }: { app: AppState }) {
   } else if (app.needsAuth) page = <AuthScreen app={app} />;
   else if (app.needsVerify) page = <VerifyEmailScreen app={app} />;
   else if (app.needsProfile) page = <ProfileSetupScreen app={app} />;
-  // While the local state loads, the frame is rendered hidden in idle time (React does that work
-  // only when nothing else waits, and runs none of its effects), so that a signed-in start shows it
-  // at once when the state is ready. It is dropped when another page comes.
-  const frame = !app.ready || page === null;
+  // While the local state loads, the frame is built hidden beside the loading page, so that its
+  // rendering overlaps the reading of the local state and a signed-in start only has to show it.
+  // Nothing of it starts before it is shown (no tab screen, no measuring); another page drops it.
+  const shown = page === null;
   return (
     <>
       {page !== null && <Fragment key="page">{page}</Fragment>}
-      {frame && (
-        <Activity key="frame" mode={page === null ? "visible" : "hidden"}>
-          <TabFrame app={app} />
-        </Activity>
-      )}
+      {(shown || !app.ready) && <TabFrame key="frame" app={app} shown={shown} />}
     </>
   );
 }
@@ -409,5 +406,11 @@ export function main(root: HTMLElement): AppState {
   return app;
 }
 
-const rootElement = typeof document === "undefined" ? null : document.getElementById("root");
-if (rootElement) main(rootElement);
+// The page starts this module once its early token read has settled, which can be before the
+// parser has reached the root element.
+function startInPage(): void {
+  const rootElement = document.getElementById("root");
+  if (rootElement) main(rootElement);
+  else if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", startInPage, { once: true });
+}
+if (typeof document !== "undefined") startInPage();

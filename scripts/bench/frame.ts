@@ -4,9 +4,11 @@
 // signed-in user reloading the app) or the empty page's text, the gzip size of the JavaScript
 // loaded before that frame, and the ratios; then the raw and gzip size of all built scripts.
 //
-// Fairness: the app's service worker is blocked for the measured reloads, so both pages come
-// from the network with no cache of any kind; the reloads of the two pages take turns, round by
-// round, so that the load of a busy machine falls on both alike. A reload served by the worker's
+// Fairness: the app's service worker is blocked for the measured starts, so both pages come
+// from the network with no cache of any kind; the starts of the two pages take turns, round by
+// round, so that the load of a busy machine falls on both alike. Each start opens the page from a
+// blank one, and the page goes back to blank once it has settled, so no page left open draws
+// while another is measured. A reload served by the worker's
 // precache (a returning user) is measured in the same rounds and printed apart.
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -97,6 +99,7 @@ const frameWatch = (selector: string, content?: string) => `
 
 interface Subject {
   label: string;
+  url: string;
   page: Page;
   cdp: CDPSession;
   content: boolean;
@@ -126,7 +129,8 @@ async function prepare(label: string, context: BrowserContext, url: string, opts
   await cdp.send("Network.enable");
   await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  return { label, page, cdp, content: opts.login, times: [], contentTimes: [], scripts: [], viaWorker: [] };
+  await page.goto("about:blank");
+  return { label, url, page, cdp, content: opts.login, times: [], contentTimes: [], scripts: [], viaWorker: [] };
 }
 
 /** Resolves with the time of each of `keys` as the page reports it on its console. */
@@ -152,7 +156,7 @@ function reported(page: Page, keys: string[]): Promise<Map<string, number>> {
 
 async function reload(s: Subject): Promise<void> {
   const times = reported(s.page, s.content ? ["__frameAt", "__contentAt"] : ["__frameAt"]);
-  await s.page.reload();
+  await s.page.goto(s.url);
   const got = await times;
   const frameAt = got.get("__frameAt")!;
   s.times.push(frameAt);
@@ -172,6 +176,8 @@ async function reload(s: Subject): Promise<void> {
   // The app goes on after the frame (the other tabs, the service replies); let it settle so that
   // its work does not fall into the next page's measurement.
   await s.page.waitForLoadState("networkidle");
+  // A page left open would go on drawing (the tabs' animations) while the others are measured.
+  await s.page.goto("about:blank");
 }
 
 const service = await startFakeService({ quiet: true });

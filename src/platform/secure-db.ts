@@ -77,8 +77,8 @@ const HANDOVER = "quorvaneEarlyReads";
 
 type Scope = { [HANDOVER]?: EarlyRead };
 
-/** Starts the batch read and leaves it on `scope` for the store to take. */
-export function startEarlyRead(scope: object, idb: IDBFactory, subtle: SubtleCrypto, keys: readonly string[], name: string = SECURE_DB): void {
+/** Starts the batch read and leaves it on `scope` for the store to take; returns the read. */
+export function startEarlyRead(scope: object, idb: IDBFactory, subtle: SubtleCrypto, keys: readonly string[], name: string = SECURE_DB): Promise<unknown> {
   const result = (async () => {
     const connection = await openSecureDb(idb, name);
     try {
@@ -91,6 +91,7 @@ export function startEarlyRead(scope: object, idb: IDBFactory, subtle: SubtleCry
   // Whoever takes it handles a failure; until then it must not count as unhandled.
   result.catch(() => undefined);
   (scope as Scope)[HANDOVER] = { db: name, keys, result };
+  return result;
 }
 
 /** The early read left on `scope`, if any; it is handed out once. */
