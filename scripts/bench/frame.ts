@@ -1,15 +1,15 @@
 // Cold start of the tab frame in Chromium with 4x CPU throttling and the HTTP cache disabled,
 // against an empty React page built by the same Vite, measured in the same run.
 // Prints numbers only: time from navigation to the first frame that shows the tab bar (a
-// signed-in user reloading the app) or the empty page's text, the gzip size of the JavaScript
+// signed-in user opening the app again) or the empty page's text, the gzip size of the JavaScript
 // loaded before that frame, and the ratios; then the raw and gzip size of all built scripts.
 //
 // Fairness: the app's service worker is blocked for the measured starts, so both pages come
 // from the network with no cache of any kind; the starts of the two pages take turns, round by
 // round, so that the load of a busy machine falls on both alike. Each start opens the page from a
 // blank one, and the page goes back to blank once it has settled, so no page left open draws
-// while another is measured. A reload served by the worker's
-// precache (a returning user) is measured in the same rounds and printed apart.
+// while another is measured. A start served by the worker's precache (a returning user) is
+// measured in the same rounds and printed apart.
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { basename, join } from "node:path";
@@ -105,7 +105,7 @@ interface Subject {
   content: boolean;
   times: number[];
   contentTimes: number[];
-  /** Names of the scripts fetched before the frame, reload by reload. */
+  /** Names of the scripts fetched before the frame, start by start. */
   scripts: string[][];
   viaWorker: boolean[];
 }
@@ -154,7 +154,7 @@ function reported(page: Page, keys: string[]): Promise<Map<string, number>> {
   });
 }
 
-async function reload(s: Subject): Promise<void> {
+async function start(s: Subject): Promise<void> {
   const times = reported(s.page, s.content ? ["__frameAt", "__contentAt"] : ["__frameAt"]);
   await s.page.goto(s.url);
   const got = await times;
@@ -202,10 +202,10 @@ try {
   const subjects = [empty, app, worker];
   for (let round = 0; round < ROUNDS; round++) {
     // Each round starts with the next subject, so none always follows the same one.
-    for (let i = 0; i < subjects.length; i++) await reload(subjects[(round + i) % subjects.length]);
+    for (let i = 0; i < subjects.length; i++) await start(subjects[(round + i) % subjects.length]);
   }
-  if (app.viaWorker.some(Boolean) || empty.viaWorker.some(Boolean)) throw new Error("a no-worker reload was served by a service worker");
-  if (!worker.viaWorker.every(Boolean)) throw new Error("a worker reload did not go through the service worker");
+  if (app.viaWorker.some(Boolean) || empty.viaWorker.some(Boolean)) throw new Error("a no-worker start was served by a service worker");
+  if (!worker.viaWorker.every(Boolean)) throw new Error("a worker start did not go through the service worker");
   for (const s of subjects) await s.cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   await appContext.close();
   await workerContext.close();
@@ -219,7 +219,7 @@ try {
 
 const appSizes = gzipSizes(out);
 const emptySizes = gzipSizes(emptyOut);
-/** The start-up JavaScript of each reload. */
+/** The start-up JavaScript of each start. */
 const startGzip = (s: Subject, dir: string, sizes: Map<string, { gzip: number }>) => {
   const inline = inlineScripts(dir).reduce((sum, code) => sum + gz(code), 0);
   return s.scripts.map((files) => files.reduce((sum, p) => sum + (sizes.get(basename(p))?.gzip ?? 0), inline));
@@ -246,7 +246,7 @@ const spread = (xs: number[]) =>
 const ratios = app.times.map((t, i) => t / empty.times[i]);
 const r2 = (n: number) => n.toFixed(2);
 
-console.log(`cold start, 4x CPU throttling, HTTP cache disabled, no service worker; ${ROUNDS} rounds, the pages reloaded in turn:`);
+console.log(`cold start, 4x CPU throttling, HTTP cache disabled, no service worker; ${ROUNDS} rounds, the pages opened in turn:`);
 console.log(`  app to its painted tab bar (signed in): ${spread(app.times)}`);
 console.log(`  empty React page to its painted text:   ${spread(empty.times)}`);
 console.log(`  start ratio (of the medians): ${r2(median(app.times) / median(empty.times))} (goal at most 1.30)`);
@@ -255,7 +255,7 @@ console.log(`  app to the selected tab's screen in place of its spinner: ${sprea
 console.log(`the app served by its service worker's precache (a returning user), same rounds:`);
 console.log(`  to its painted tab bar: ${spread(worker.times)}; ratio ${r2(median(worker.times) / median(empty.times))}`);
 console.log(`  to the selected tab's screen: ${spread(worker.contentTimes)}`);
-console.log(`start-up JavaScript (loaded before that frame, and any inline script), gzip, median of the reloads:`);
+console.log(`start-up JavaScript (loaded before that frame, and any inline script), gzip, median of the starts:`);
 console.log(`  app: ${kb(appJs)} (most ${kb(Math.max(...appStarts))}) and ${appInline} inline script(s), from ${files(app)}`);
 console.log(`  empty React page: ${kb(emptyJs)}, from ${files(empty)}`);
 console.log(`  JavaScript ratio: ${r2(appJs / emptyJs)} (goal at most 1.30); with the most: ${r2(Math.max(...appStarts) / emptyJs)}`);
