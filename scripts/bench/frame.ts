@@ -76,8 +76,8 @@ const address = (s: PreviewServer) => {
 
 /**
  * Records the first animation frame after `selector` is in the document and, when given, after
- * `content` is (the selected tab's screen in place of its loading spinner). Each time is also sent
- * as a console message: waiting on it through the protocol puts no script of the test driver into
+ * `content` is (the selected tab's screen in place of its loading spinner), and sends each time as
+ * a console message: waiting on it through the protocol puts no script of the test driver into
  * the page (waitForFunction would evaluate the driver's large injected script on the page's main
  * thread, throttled, in the middle of the start being measured).
  */
@@ -86,10 +86,7 @@ const frameWatch = (selector: string, content?: string) => `
     const watch = new MutationObserver(() => {
       if (!document.querySelector(sel)) return;
       watch.disconnect();
-      requestAnimationFrame(() => {
-        window[key] = performance.now();
-        console.debug("quorvane-bench " + key + " " + window[key]);
-      });
+      requestAnimationFrame(() => console.debug("quorvane-bench " + key + " " + performance.now()));
     });
     watch.observe(document, { childList: true, subtree: true });
   };

@@ -42,6 +42,11 @@ export function devicePixelRatioNow(): number {
   return Number.isFinite(r) && r > 0 ? r : 1;
 }
 
+/** The backing store's side in device pixels for `css` CSS pixels at ratio `dpr`. */
+export function backingSize(css: number, dpr: number): number {
+  return Math.max(1, Math.round(css * dpr));
+}
+
 /**
  * Sizes `canvas` for `width` by `height` CSS pixels at the device pixel ratio, clears it and runs
  * `paint` with the context scaled so that one unit is one CSS pixel. Returns false when the
@@ -54,8 +59,8 @@ export function paintCanvas(
   paint: Painter,
   dpr: number = devicePixelRatioNow(),
 ): boolean {
-  const pw = Math.max(1, Math.round(width * dpr));
-  const ph = Math.max(1, Math.round(height * dpr));
+  const pw = backingSize(width, dpr);
+  const ph = backingSize(height, dpr);
   if (canvas.width !== pw) canvas.width = pw;
   if (canvas.height !== ph) canvas.height = ph;
   // Written only when changed, so a repaint on every frame makes no style writes.

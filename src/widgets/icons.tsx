@@ -2,7 +2,7 @@
 // drawn on a canvas and scaled to the size asked for.
 import { useEffect, useLayoutEffect, useRef, type CSSProperties } from "react";
 import { themeFading, useTokens } from "../theme.ts";
-import { paintCanvas, useDevicePixelRatio, type Ctx2D } from "./canvas.ts";
+import { backingSize, paintCanvas, useDevicePixelRatio, type Ctx2D } from "./canvas.ts";
 
 export enum StrokeIcon {
   scan,
@@ -310,8 +310,8 @@ export function Ico({ icon, size, color, stroke = 2, label, className, style }: 
       ref={ref}
       className={className}
       // The backing store's size from the start, so painting changes no attribute (and no style).
-      width={Math.max(1, Math.round(size * dpr))}
-      height={Math.max(1, Math.round(size * dpr))}
+      width={backingSize(size, dpr)}
+      height={backingSize(size, dpr)}
       style={{ display: "inline-block", flex: "none", width: size, height: size, ...(color == null ? null : { color }), ...style }}
       {...(label ? { role: "img", "aria-label": label } : { "aria-hidden": true })}
     />
