@@ -75,20 +75,22 @@ const address = (s: PreviewServer) => {
 };
 
 /**
- * Records the first animation frame after `selector` is in the document and, when given, after
- * `content` is (the selected tab's screen in place of its loading spinner), and sends each time as
- * a console message: waiting on it through the protocol puts no script of the test driver into
- * the page (waitForFunction would evaluate the driver's large injected script on the page's main
- * thread, throttled, in the middle of the start being measured).
+ * Records the first animation frame after `selector` is in the document and visible and, when
+ * given, after `content` is (the selected tab's screen in place of its loading spinner), and sends
+ * each time as a console message. A frame built hidden while a slow token read goes on does not
+ * count until it is shown. Waiting on it through the protocol puts no script of the test driver
+ * into the page (waitForFunction would evaluate the driver's large injected script on the page's
+ * main thread, throttled, in the middle of the start being measured).
  */
 const frameWatch = (selector: string, content?: string) => `
   const watchFor = (sel, key) => {
+    const shown = () => document.querySelector(sel)?.checkVisibility({ visibilityProperty: true }) === true;
     const watch = new MutationObserver(() => {
-      if (!document.querySelector(sel)) return;
+      if (!shown()) return;
       watch.disconnect();
       requestAnimationFrame(() => console.debug("quorvane-bench " + key + " " + performance.now()));
     });
-    watch.observe(document, { childList: true, subtree: true });
+    watch.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ["class", "style", "hidden"] });
   };
   watchFor(${JSON.stringify(selector)}, "__frameAt");
   ${content ? `watchFor(${JSON.stringify(content)}, "__contentAt");` : ""}
