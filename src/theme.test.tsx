@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { cleanup, render } from "@testing-library/react";
 import {
   TOKEN_SLOTS,
@@ -135,7 +135,7 @@ describe("theme mode", () => {
       dataset: {} as Record<string, string>,
       classList: { add: (c: string) => classes.add(c), remove: (c: string) => classes.delete(c) },
     };
-    return { root: root as unknown as HTMLElement, props };
+    return { root: root as unknown as HTMLElement, props, classes };
   }
   function fakeMedia(dark: boolean) {
     let listener: (() => void) | null = null;
@@ -170,6 +170,46 @@ describe("theme mode", () => {
     expect(props.get("--q-page")).toBe(lightTokens.page);
     host.dispose();
     expect(m.listening).toBe(false);
+  });
+
+  it("a switch stays fading until its last colour transition has ended, not just for 200 ms", async () => {
+    vi.useFakeTimers();
+    class FakeTransition {
+      playState = "running";
+      finished: Promise<void>;
+      end = () => {};
+      constructor() {
+        this.finished = new Promise((done) => (this.end = () => ((this.playState = "finished"), done())));
+      }
+    }
+    vi.stubGlobal("CSSTransition", FakeTransition);
+    try {
+      const { root, classes } = fakeRoot();
+      const late = new FakeTransition();
+      let running: FakeTransition[] = [];
+      Object.assign(root, { getAnimations: () => running.filter((a) => a.playState === "running") });
+      const m = fakeMedia(false);
+      const host = startTheme("system", root, m.media);
+      expect(classes.has("q-theme-anim")).toBe(false);
+      m.flip(true);
+      expect(classes.has("q-theme-anim")).toBe(true);
+      running = [late];
+      await vi.advanceTimersByTimeAsync(250);
+      expect(classes.has("q-theme-anim")).toBe(true);
+      late.end();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(classes.has("q-theme-anim")).toBe(false);
+      // With nothing running, the fade ends at its timer.
+      m.flip(false);
+      await vi.advanceTimersByTimeAsync(199);
+      expect(classes.has("q-theme-anim")).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(classes.has("q-theme-anim")).toBe(false);
+      host.dispose();
+    } finally {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
   });
 
   it("useThemeMode writes the chosen variant on the document root and follows changes", () => {

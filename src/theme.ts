@@ -345,6 +345,12 @@ export function themeFading(root: HTMLElement | null = typeof document === "unde
   return root?.classList.contains(FADE_CLASS) ?? false;
 }
 
+/** The CSS transitions still running in `root`'s tree (none where the browser cannot tell). */
+function runningTransitions(root: HTMLElement): Animation[] {
+  if (typeof root.getAnimations !== "function" || typeof CSSTransition === "undefined") return [];
+  return root.getAnimations({ subtree: true }).filter((a) => a instanceof CSSTransition && a.playState === "running");
+}
+
 /** Keeps `root` in the theme of a mode. Switches after the first are animated over 200 ms. */
 export function startTheme(
   mode: ThemeMode,
@@ -355,6 +361,18 @@ export function startTheme(
   let shown: Brightness | null = null;
   let animTimer: ReturnType<typeof setTimeout> | undefined;
 
+  let switches = 0;
+  // A transition that started late (a busy frame) outlives the 200 ms timer, and removing the
+  // class does not stop it: the fade counts as over once the last colour transition has ended.
+  const endFade = (switchNo: number) => {
+    if (switchNo !== switches) return;
+    const running = runningTransitions(root);
+    if (running.length === 0) {
+      root.classList.remove(FADE_CLASS);
+      return;
+    }
+    void Promise.all(running.map((a) => a.finished.catch(() => undefined))).then(() => endFade(switchNo));
+  };
   const resolve = (): Brightness => (active === "system" ? (media?.matches ? "dark" : "light") : active);
   const render = () => {
     const b = resolve();
@@ -362,7 +380,8 @@ export function startTheme(
     if (shown !== null) {
       root.classList.add(FADE_CLASS);
       clearTimeout(animTimer);
-      animTimer = setTimeout(() => root.classList.remove(FADE_CLASS), 200);
+      const switchNo = ++switches;
+      animTimer = setTimeout(() => endFade(switchNo), 200);
     }
     shown = b;
     applyTheme(THEMES[b], root);
@@ -378,6 +397,7 @@ export function startTheme(
     dispose() {
       media?.removeEventListener("change", onMedia);
       clearTimeout(animTimer);
+      switches++;
       root.classList.remove(FADE_CLASS);
     },
   };

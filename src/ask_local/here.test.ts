@@ -17,7 +17,7 @@ function assets(example: Json = {}): FakeAssets {
   });
 }
 
-async function host(o: { account?: Json | null; saved?: [string, Json, Date][]; example?: Json } = {}): Promise<CoachHost & { assets: FakeAssets }> {
+async function host(o: { account?: Json | null; saved?: [string, Json, Date][]; example?: Json; now?: Date } = {}): Promise<CoachHost & { assets: FakeAssets }> {
   const files = assets(o.example);
   const clock = new FakeClock(NOW);
   const offline = new OfflineStore(memoryPrefs(), files, { clock });
@@ -25,7 +25,8 @@ async function host(o: { account?: Json | null; saved?: [string, Json, Date][]; 
     clock.set(at);
     await offline.save(key, page);
   }
-  setAppClock({ now: () => NOW });
+  const now = o.now ?? NOW;
+  setAppClock({ now: () => now });
   return { account: o.account === undefined ? fixtureAccount() : o.account, offline, assets: files };
 }
 
@@ -51,6 +52,17 @@ describe("answerHere", () => {
   it("falls back to the example account but never to example day pages", async () => {
     const h = await host({ account: null, example: { "/api/v1/me": fixtureAccount(), "/api/v1/me/meals": { budget: fixtureBudget(10) } } });
     expect((await answerHere("how much is left today", h, new PackHolder()))?.text).toBe("You have 2,000 kcal left today.");
+  });
+
+  // Tests run in India (UTC+05:30), where the local and the UTC day differ before 05:30.
+  it.each([
+    ["just after midnight, asked before 05:30", new Date(2026, 2, 5, 0, 30), new Date(2026, 2, 5, 5, 0), true],
+    ["before 05:30, asked after it", new Date(2026, 2, 5, 2, 0), new Date(2026, 2, 5, 9, 5), true],
+    ["late last night, asked before 05:30", new Date(2026, 2, 4, 23, 0), new Date(2026, 2, 5, 2, 0), false],
+    ["yesterday evening, asked early", new Date(2026, 2, 4, 19, 0), new Date(2026, 2, 5, 0, 10), false],
+  ])("a meals page saved %s is today's only on the same local day", async (_, saved, now, counts) => {
+    const h = await host({ saved: [["/api/v1/me/meals", { budget: fixtureBudget(400) }, saved]], now });
+    expect((await answerHere("how much is left today", h, new PackHolder()))?.text).toBe(counts ? "You have 400 kcal left today." : "You have 2,000 kcal left today.");
   });
 
   it("gives none without an account record", async () => {

@@ -62,6 +62,15 @@ describe("interpolation", () => {
     close(pt(three.at(3.2 * (5 / 6)), "a"), [3, 0]);
   });
 
+  it("three frames ease within each step: a quarter into a step is less than a quarter of the way", () => {
+    const three = new PoseArt(["a0,0", "a3,0", "a6,0"], 3.2, false, null, null, 0.5);
+    const eased = (1 - Math.cos(Math.PI / 4)) / 2;
+    close(pt(three.at(3.2 / 12), "a"), [3 * eased, 0]);
+    close(pt(three.at(3.2 * (1 / 3 + 1 / 12)), "a"), [3 + 3 * eased, 0]);
+    // The last step runs back to frame 0.
+    close(pt(three.at(3.2 * (2 / 3 + 1 / 12)), "a"), [6 - 6 * eased, 0]);
+  });
+
   it("keeps the keys of frame 0 in both halves of a two-frame cycle", () => {
     const pose = new PoseArt(["a0,0 k1,1", "a2,0 z5,5"], 2, false, null, null, 0.5);
     const j = pose.at(1);

@@ -23,8 +23,8 @@ const FOOTER_TABLES = "From your profile and the app's food and exercise tables.
 const suite = browserSuite();
 
 /** Signed in, on the Meals tab; the service holds no ask reply back unless a test says so. */
-async function start(opts: { serviceWorkers?: "allow" | "block" } = {}) {
-  const session = await suite.signedIn({ now: NOW, user: { email: EMAIL, password: PASSWORD, name: "Kavya Reddy" }, serviceWorkers: opts.serviceWorkers });
+async function start(opts: { serviceWorkers?: "allow" | "block"; now?: Date } = {}) {
+  const session = await suite.signedIn({ now: opts.now ?? NOW, user: { email: EMAIL, password: PASSWORD, name: "Kavya Reddy" }, serviceWorkers: opts.serviceWorkers });
   await session.page.getByRole("tab", { name: "Meals" }).click();
   return session;
 }
@@ -180,6 +180,24 @@ describe("the coach chat page", () => {
     expect(await phone.textContent()).toMatch(/samosa/i);
     expect(await phone.textContent()).not.toMatch(/undefined|NaN/);
     await shoot(page, "phone-answer");
+  });
+
+  it("answers on the phone from a meals page saved this morning before 05:30, the day before in UTC", async () => {
+    const { page, service } = await start({ now: new Date("2026-03-05T05:20:00+05:30") });
+    const meals = page.locator('[data-tab="1"]');
+    await meals.getByRole("button", { name: "+ Banana" }).click();
+    await meals.getByRole("button", { name: "I ate this" }).click();
+    await page.locator(".q-snack").getByText("Added to Breakfast.", { exact: true }).waitFor();
+    await meals.getByRole("list", { name: "Breakfast" }).getByText("Banana", { exact: true }).waitFor();
+    const left = (await meals.locator(".q-m-left-num").textContent()) ?? "";
+    expect(left).toMatch(/^\d[\d,]*$/);
+
+    await page.clock.setSystemTime(new Date("2026-03-05T05:40:00+05:30"));
+    service.fail("/api/v1/me/ask", { kind: "down" });
+    await openAsk(page);
+    await ask(page, "How much is left today?", 1);
+    await replies(page).nth(0).getByText(FOOTER_DEVICE, { exact: true }).waitFor();
+    expect(await replies(page).nth(0).textContent()).toContain(`You have ${left} kcal left today.`);
   });
 
   it("with the service down and the pack missing, shows the error with Ask again", async () => {

@@ -3,7 +3,7 @@
 import { describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import type { FakeService } from "../fake-service/server";
-import { axeProblems, browserSuite, sent, snap } from "./session";
+import { axeProblems, browserSuite, sent, settled, snap } from "./session";
 
 const suite = browserSuite();
 const DAY = "2026-03-05";
@@ -25,30 +25,39 @@ const ICONS = ".q-coach-add canvas, .q-coach-done canvas, .q-ex-add canvas, .q-e
 
 /**
  * Waits until the theme has settled and every icon is drawn in the colour it now stands in:
- * the strongest pixel of each icon matches the CSS text colour of its canvas.
+ * the strongest pixel of each icon matches the CSS text colour of its canvas. Gives up with the
+ * icons that do not.
  */
 async function iconsSettled(page: Page, scheme: "light" | "dark"): Promise<void> {
-  await page.waitForFunction(
-    ([s, selector]) => {
-      const root = document.documentElement;
-      if (root.dataset.theme !== s || root.classList.contains("q-theme-anim")) return false;
-      return [...document.querySelectorAll<HTMLCanvasElement>(selector)].every((c) => {
-        const want = /^rgba?\((\d+), (\d+), (\d+)/.exec(getComputedStyle(c).color);
+  await page.waitForFunction((s) => document.documentElement.dataset.theme === s, scheme, { timeout: 5_000 });
+  await settled(page);
+  const wrong = () =>
+    page.evaluate((selector) => {
+      return [...document.querySelectorAll<HTMLCanvasElement>(selector)].flatMap((c) => {
+        const css = getComputedStyle(c).color;
+        const want = /^rgba?\((\d+), (\d+), (\d+)/.exec(css);
         const px = c.width > 0 ? c.getContext("2d")?.getImageData(0, 0, c.width, c.height).data : undefined;
-        if (!want || !px) return true;
+        if (!want || !px) return [];
         let at = -1;
         for (let i = 3; i < px.length; i += 4) if (px[i] > (at < 0 ? 0 : px[at])) at = i;
-        return at < 0 || [1, 2, 3].every((k) => Math.abs(px[at - 4 + k] - Number(want[k])) <= 8);
+        if (at < 0 || [1, 2, 3].every((k) => Math.abs(px[at - 4 + k] - Number(want[k])) <= 8)) return [];
+        const label = c.closest("button")?.getAttribute("aria-label") ?? c.className;
+        return [`${label}: drawn rgb(${px[at - 3]}, ${px[at - 2]}, ${px[at - 1]}), CSS ${css}`];
       });
-    },
-    [scheme, ICONS] as const,
-  );
+    }, ICONS);
+  const until = Date.now() + 5_000;
+  let seen = await wrong();
+  while (seen.length > 0) {
+    if (Date.now() > until) throw new Error(`icons not in the ${scheme} colours: ${seen.slice(0, 6).join("; ")}`);
+    await new Promise((done) => setTimeout(done, 50));
+    seen = await wrong();
+  }
 }
 
 /** Serious and critical accessibility problems in the dark theme, once its fade has settled. */
 async function darkAxe(page: Page): Promise<void> {
   await page.emulateMedia({ colorScheme: "dark" });
-  await page.waitForFunction(() => document.documentElement.dataset.theme === "dark" && !document.documentElement.classList.contains("q-theme-anim"));
+  await page.waitForFunction(() => document.documentElement.dataset.theme === "dark");
   expect(await axeProblems(page)).toEqual([]);
   await page.emulateMedia({ colorScheme: "light" });
 }

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { mkdirSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
-import { appUrl, closeAppServer, launchBrowser } from "./harness";
+import { appUrl, closeAppServer, failFast, launchBrowser } from "./harness";
 
 const OUT = "test-results/figures";
 let browser: Browser;
@@ -27,6 +27,7 @@ async function open(query: string, reducedMotion: "reduce" | "no-preference" = "
     hasTouch: true,
     reducedMotion,
   });
+  failFast(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(String(e)));

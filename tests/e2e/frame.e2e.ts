@@ -24,12 +24,12 @@ afterEach(async () => {
   svc = null;
 });
 
-async function start(): Promise<{ page: Page; service: FakeService }> {
+async function start(now = NOW): Promise<{ page: Page; service: FakeService }> {
   const service = await startFakeService({ quiet: true });
   svc = service;
   service.createUser(USER);
   context = await phoneContext(browser, { serviceUrl: service.url });
-  await context.clock.setFixedTime(NOW);
+  await context.clock.setFixedTime(now);
   const page = await openPage(context);
   return { page, service };
 }
@@ -126,6 +126,30 @@ describe("offline", () => {
     await offlineBar(page).getByRole("button", { name: "Try again" }).click();
     await offlineBar(page).waitFor({ state: "detached" });
     expect(await mealsList(page).isVisible()).toBe(true);
+  });
+
+  it("names the saved page's day by the local date around midnight and before 05:30", async () => {
+    const { page, service } = await start(new Date("2026-03-04T23:50:00+05:30"));
+    await signIn(page);
+    await openMeals(page);
+
+    // Saved at 23:50, read again at 00:10: yesterday here, the same day in UTC.
+    await context!.clock.setFixedTime(new Date("2026-03-05T00:10:00+05:30"));
+    service.fail("*", { kind: "down" });
+    await page.getByRole("tab", { name: "Scan" }).click();
+    await page.getByRole("tab", { name: "Meals" }).click();
+    await offlineBar(page).getByText("Offline · showing data saved yesterday at 23:50", { exact: true }).waitFor();
+
+    // Saved at 00:10, read at 05:40: today here, the day before in UTC.
+    service.clearFailures();
+    await offlineBar(page).getByRole("button", { name: "Try again" }).click();
+    await offlineBar(page).waitFor({ state: "detached" });
+    await whenQuiet(page);
+    await context!.clock.setFixedTime(new Date("2026-03-05T05:40:00+05:30"));
+    service.fail("*", { kind: "down" });
+    await page.getByRole("tab", { name: "Scan" }).click();
+    await page.getByRole("tab", { name: "Meals" }).click();
+    await offlineBar(page).getByText("Offline · showing data saved at 00:10", { exact: true }).waitFor();
   });
 
   it("a captive portal's pages keep the user signed in and verified and show the saved page", async () => {

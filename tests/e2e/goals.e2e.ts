@@ -2,7 +2,6 @@
 // and removals, the weight goal's checks, and the over-limit banner with what helps.
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import AxeBuilder from "@axe-core/playwright";
 import type { FakeService } from "../fake-service/server";
 import { axeProblems, browserSuite, sent, snap } from "./session";
 
@@ -125,8 +124,7 @@ describe("Goals tab", () => {
     await sheet.getByRole("radio", { name: "1" }).click();
     await sheet.getByText("About 4 weeks. Your calories change to match.").waitFor();
     // The sheet itself (the page beneath is inert while it is open, and is checked without it).
-    const inSheet = await new AxeBuilder({ page }).include("[role=dialog]").analyze();
-    expect(inSheet.violations.filter((v) => v.impact === "serious" || v.impact === "critical").map((v) => v.id)).toEqual([]);
+    expect(await axeProblems(page, "[role=dialog]")).toEqual([]);
     await snap(page, "goals", "weight-sheet");
     expect(sent(service, "POST", "/api/v1/me/goal-items")).toHaveLength(0);
     await sheet.getByRole("button", { name: "Save" }).click();

@@ -70,12 +70,22 @@ export async function phoneContext(browser: Browser, opts: PhoneOptions): Promis
     locale: "en-IN",
     serviceWorkers: opts.serviceWorkers ?? "allow",
   });
+  failFast(context);
   const target = opts.serviceUrl.replace(/\/$/, "");
   await context.route(`${E2E_API_ORIGIN}/**`, (route) => {
     const url = route.request().url().replace(E2E_API_ORIGIN, target);
     return route.continue({ url });
   });
   return context;
+}
+
+/**
+ * Short waits, so a fault is reported at once by the check that saw it: a step that really waits
+ * longer says so with its own timeout.
+ */
+export function failFast(context: BrowserContext): void {
+  context.setDefaultTimeout(5_000);
+  context.setDefaultNavigationTimeout(15_000);
 }
 
 export async function openPage(context: BrowserContext, path = "/"): Promise<Page> {

@@ -3,7 +3,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { FakeService } from "../fake-service/server";
-import { axeProblems, browserSuite, sent, snap } from "./session";
+import { EARLY, axeProblems, browserSuite, sent, snap } from "./session";
 
 const suite = browserSuite();
 const TODAY = "2026-03-05";
@@ -26,6 +26,14 @@ async function loaded(page: Page, service: FakeService, n: number) {
 }
 
 describe("History tab", () => {
+  it("asks with the local date before 05:30 India time, when the UTC date is the day before", async () => {
+    const { page, service } = await suite.signedIn({ now: EARLY });
+    await page.getByRole("tab", { name: "History" }).click();
+    await page.getByRole("heading", { name: "History" }).waitFor();
+    await expect.poll(() => sent(service, "GET", PATH).length).toBe(1);
+    expect(sent(service, "GET", PATH)[0].query).toEqual({ range: "day", date: TODAY, tz: "330" });
+  });
+
   it("switches mode without a request, reloads on every range tap, and asks with the local date and tz 330", async () => {
     const { page, service } = await openHistory((svc) => {
       svc.pages.set(PATH, (c: { query: Record<string, string> }) => historyFixture(c.query.range));

@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { mkdirSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import AxeBuilder from "@axe-core/playwright";
-import { appUrl, closeAppServer, launchBrowser } from "./harness";
+import { appUrl, closeAppServer, failFast, launchBrowser } from "./harness";
+import { settled } from "./session";
 
 const OUT = "test-results/kit";
 let browser: Browser;
@@ -30,6 +31,7 @@ async function openKit(
     hasTouch: true,
     locale: "en-IN",
   });
+  failFast(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(String(e)));
@@ -129,6 +131,7 @@ describe.each(["light", "dark"] as const)("kit page, %s", (variant) => {
 
   it("has no serious or critical accessibility violation", async () => {
     const { page, close } = await openKit(variant);
+    await settled(page);
     const result = await new AxeBuilder({ page }).analyze();
     const bad = result.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
     expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ") + " " + n.failureSummary).join(", ")}`)).toEqual([]);

@@ -3,7 +3,8 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { FakeService } from "../fake-service/server";
-import { NOW, axeProblems, browserSuite, sent, snap } from "./session";
+import { whenQuiet } from "./harness";
+import { EARLY, NOW, axeProblems, browserSuite, holdRequests, sent, snap } from "./session";
 
 const suite = browserSuite();
 
@@ -156,6 +157,47 @@ describe("composing, asking and logging", () => {
     await snack(page).getByText("Added to Breakfast.", { exact: true }).waitFor();
     await tab(page).getByRole("list", { name: "Breakfast" }).getByText("Curd", { exact: true }).waitFor();
     expect(await meal(page).count()).toBe(0);
+  });
+});
+
+describe("one write at a time", () => {
+  it("keeps both compose buttons disabled while a log runs, so a second tap logs nothing more", async () => {
+    const { page, service } = await suite.signedIn();
+    await openMeals(page);
+    await tab(page).getByRole("button", { name: "+ Banana" }).click();
+    await tab(page).getByRole("button", { name: "+ Curd" }).click();
+    const held = await holdRequests(page, "POST", "/api/v1/me/meals");
+    const ate = tab(page).getByRole("button", { name: "I ate this" });
+    const ask = tab(page).getByRole("button", { name: "Can I eat this?" });
+    await ate.click();
+    await expect.poll(() => held.count).toBe(1);
+    expect(await ate.isDisabled()).toBe(true);
+    expect(await ask.isDisabled()).toBe(true);
+    await ate.click({ force: true });
+    await ask.click({ force: true });
+    held.release();
+    await snack(page).getByText("Added to Breakfast.", { exact: true }).waitFor();
+    await whenQuiet(page);
+    expect(posts(service, "/api/v1/me/meals")).toHaveLength(1);
+    expect(posts(service, "/api/v1/me/meals/ask")).toHaveLength(0);
+    expect(held.count).toBe(1);
+  });
+});
+
+describe("before 05:30 in India, when the UTC date is the day before", () => {
+  it("picks Dinner and logs and reads the local day with the local hour", async () => {
+    const { page, service } = await suite.signedIn({ now: EARLY });
+    await openMeals(page);
+    expect(await tab(page).getByRole("radio", { name: "Dinner" }).getAttribute("aria-checked")).toBe("true");
+    await tab(page).getByRole("button", { name: "+ Banana" }).click();
+    await tab(page).getByRole("button", { name: "I ate this" }).click();
+    await snack(page).getByText("Added to Dinner.", { exact: true }).waitFor();
+    const body = posts(service, "/api/v1/me/meals")[0].body as { meal: string; date: string; hour: number; tz: number };
+    expect(body).toMatchObject({ meal: "dinner", date: "2026-03-05", hour: 2 });
+    await tab(page).getByRole("list", { name: "Dinner" }).getByText("Banana", { exact: true }).waitFor();
+    const reads = sent(service, "GET", "/api/v1/me/meals");
+    expect(reads.length).toBeGreaterThan(0);
+    expect(reads.every((c) => c.query.date === "2026-03-05")).toBe(true);
   });
 });
 

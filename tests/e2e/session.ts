@@ -10,6 +10,8 @@ import { closeAppServer, launchBrowser, openPage, phoneContext } from "./harness
 export const USER = { email: "meera.nair@example.in", password: "chai-and-idli-42", name: "Meera Nair" };
 /** 09:05 in India on a Thursday. */
 export const NOW = new Date("2026-03-05T09:05:00+05:30");
+/** 02:10 in India on the same Thursday, when the UTC date is still Wednesday's. */
+export const EARLY = new Date("2026-03-05T02:10:00+05:30");
 
 export interface AppSession {
   service: FakeService;
@@ -110,21 +112,77 @@ export async function startSignedIn(browser: Browser, opts: SignedInOptions = {}
   return session;
 }
 
+/**
+ * Holds the page's requests of a method to a service path until `release()`; `count` is how
+ * many reached the hold. Requests already released, and others, go on as usual.
+ */
+export async function holdRequests(page: Page, method: string, path: string): Promise<{ release(): void; readonly count: number }> {
+  let release = () => {};
+  const gate = new Promise<void>((done) => (release = done));
+  let count = 0;
+  await page.route(
+    (url) => url.pathname === path,
+    async (route) => {
+      if (route.request().method() !== method) return route.fallback();
+      count++;
+      await gate;
+      await route.fallback();
+    },
+  );
+  return {
+    release: () => release(),
+    get count() {
+      return count;
+    },
+  };
+}
+
 /** The requests the service got for a method and path. */
 export const sent = (service: FakeService, method: string, path: string) => service.log.filter((c) => c.method === method && c.path === path);
 
-/** Serious and critical accessibility violations on the page as it stands, as "rule: target" lines. */
-export async function axeProblems(page: Page): Promise<string[]> {
-  // A theme switch fades colours for 200 ms; contrast is judged on the settled colours. Media
-  // changes reach the page in a rendering step, so two frames pass before the fade is looked for.
-  const frames = () => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-  await frames();
-  await page.waitForFunction(() => !document.documentElement.classList.contains("q-theme-anim"));
-  await frames();
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(" ")}`));
+/**
+ * Waits until nothing on the page is still moving: the theme's fade is over and no finite CSS
+ * animation or transition is running (a sheet sliding in, a pushed page fading in). Endless
+ * animations (spinners, the scan beam) are left running. Gives up with what is still running.
+ */
+export async function settled(page: Page, { timeout = 10_000 } = {}): Promise<void> {
+  // Media changes reach the page in a rendering step, so two frames pass before anything is looked for.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  const moving = () =>
+    page.evaluate(() => {
+      const out: string[] = [];
+      if (document.documentElement.classList.contains("q-theme-anim")) out.push("the theme fade (q-theme-anim)");
+      for (const a of document.getAnimations()) {
+        if (a.playState !== "running") continue;
+        if (a.effect?.getComputedTiming().endTime === Infinity) continue;
+        const el = (a.effect as KeyframeEffect | null)?.target;
+        const name = "transitionProperty" in a ? `transition ${String(a.transitionProperty)}` : "animationName" in a ? `animation ${String(a.animationName)}` : "animation";
+        out.push(`${name} on ${el ? el.tagName.toLowerCase() + (el.className && typeof el.className === "string" ? "." + el.className.trim().split(/\s+/).join(".") : "") : "?"}`);
+      }
+      return out;
+    });
+  const until = Date.now() + timeout;
+  let still = await moving();
+  while (still.length > 0) {
+    if (Date.now() > until) throw new Error(`the page did not settle within ${timeout} ms; still running: ${[...new Set(still)].slice(0, 8).join(", ")}`);
+    await new Promise((done) => setTimeout(done, 25));
+    still = await moving();
+  }
+}
+
+/** Serious and critical violations in an axe result, as "rule: target" lines. */
+export const seriousOf = (result: Awaited<ReturnType<AxeBuilder["analyze"]>>): string[] =>
+  result.violations.filter((v) => v.impact === "serious" || v.impact === "critical").flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(" ")}`));
+
+/**
+ * Serious and critical accessibility violations on the page (or in `include`, a selector) as
+ * it stands once it has settled, as "rule: target" lines. Contrast is judged on settled colours.
+ */
+export async function axeProblems(page: Page, include?: string): Promise<string[]> {
+  await settled(page);
+  const builder = new AxeBuilder({ page });
+  if (include) builder.include(include);
+  return seriousOf(await builder.analyze());
 }
 
 /**
