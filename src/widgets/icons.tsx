@@ -255,8 +255,11 @@ export interface IcoProps {
   style?: CSSProperties;
 }
 
-/** Longest a theme switch's fade is followed frame by frame (it lasts 200 ms). */
-const THEME_FOLLOW_MS = 1000;
+/**
+ * Longest a theme switch's fade is followed frame by frame: it lasts until its last colour
+ * transition has ended (200 ms once started, later on a busy phone); this only stops a runaway.
+ */
+const THEME_FOLLOW_MS = 10_000;
 
 /**
  * One drawn icon, in `color` or else the CSS text colour where it stands, as CSS resolves it.

@@ -24,7 +24,11 @@ const suite = browserSuite();
 
 /** Signed in, on the Meals tab; the service holds no ask reply back unless a test says so. */
 async function start(opts: { serviceWorkers?: "allow" | "block"; now?: Date } = {}) {
-  const session = await suite.signedIn({ now: opts.now ?? NOW, user: { email: EMAIL, password: PASSWORD, name: "Kavya Reddy" }, serviceWorkers: opts.serviceWorkers });
+  const session = await suite.signedIn({
+    now: opts.now ?? NOW,
+    user: { email: EMAIL, password: PASSWORD, name: "Kavya Reddy" },
+    serviceWorkers: opts.serviceWorkers,
+  });
   await session.page.getByRole("tab", { name: "Meals" }).click();
   return session;
 }
@@ -49,7 +53,9 @@ async function closeAsk(page: Page): Promise<void> {
 async function ask(page: Page, question: string, n: number): Promise<void> {
   await field(page).fill(question);
   await field(page).press("Enter");
-  await replies(page).nth(n - 1).waitFor();
+  await replies(page)
+    .nth(n - 1)
+    .waitFor();
   await thinking(page).waitFor({ state: "detached" });
 }
 
@@ -302,8 +308,16 @@ describe("the coach chat page", () => {
     await askAndClose(page, service, "Is samosa ok in the evening?");
 
     // The service ends the session: the next read is refused and the renewal too.
-    service.fail("/api/v1/me/exercise", { kind: "status", status: 401, code: "AUTH_INVALID", detail: "Your sign-in is not valid. Sign in again." }, { times: 1 });
-    service.fail("/api/v1/auth/refresh", { kind: "status", status: 401, code: "AUTH_INVALID", detail: "Your sign-in is not valid. Sign in again." }, { times: 1 });
+    service.fail(
+      "/api/v1/me/exercise",
+      { kind: "status", status: 401, code: "AUTH_INVALID", detail: "Your sign-in is not valid. Sign in again." },
+      { times: 1 },
+    );
+    service.fail(
+      "/api/v1/auth/refresh",
+      { kind: "status", status: 401, code: "AUTH_INVALID", detail: "Your sign-in is not valid. Sign in again." },
+      { times: 1 },
+    );
     await page.getByRole("tab", { name: "Exercise" }).click();
     await page.getByLabel("Email").waitFor();
     service.clearFailures();

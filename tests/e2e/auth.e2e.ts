@@ -43,7 +43,12 @@ describe("sign-up", () => {
     await fillSignUp(page, { name: "Priya Iyer", email: " priya.iyer@example.in ", mobile: "+91 98123-45678", password: "masala-dosa-7" });
     await create.click();
     await page.getByRole("heading", { name: "Check your email" }).waitFor();
-    expect(sent(service, "POST", "/api/v1/auth/signup")[0].body).toEqual({ email: "priya.iyer@example.in", password: "masala-dosa-7", name: "Priya Iyer", phone: "+91 98123-45678" });
+    expect(sent(service, "POST", "/api/v1/auth/signup")[0].body).toEqual({
+      email: "priya.iyer@example.in",
+      password: "masala-dosa-7",
+      name: "Priya Iyer",
+      phone: "+91 98123-45678",
+    });
     await page.getByText("We sent a 6-digit code to priya.iyer@example.in.", { exact: false }).waitFor();
     // The sign-up already sent a code: the page waits instead of sending another.
     await page.getByRole("button", { name: /^Send again in \d+s$/ }).waitFor();

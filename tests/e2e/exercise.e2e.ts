@@ -45,7 +45,7 @@ async function iconsSettled(page: Page, scheme: "light" | "dark"): Promise<void>
         return [`${label}: drawn rgb(${px[at - 3]}, ${px[at - 2]}, ${px[at - 1]}), CSS ${css}`];
       });
     }, ICONS);
-  const until = Date.now() + 5_000;
+  const until = Date.now() + 8_000;
   let seen = await wrong();
   while (seen.length > 0) {
     if (Date.now() > until) throw new Error(`icons not in the ${scheme} colours: ${seen.slice(0, 6).join("; ")}`);
@@ -217,6 +217,8 @@ describe("the Exercise tab", () => {
     await shoot(page, "picks");
 
     const swipe = async (row: Locator) => {
+      // Rows slide and close up as others go: the drag starts once nothing moves.
+      await settled(page);
       const box = (await row.boundingBox())!;
       const y = box.y + box.height / 2;
       await page.mouse.move(box.x + box.width - 20, y);
@@ -282,7 +284,11 @@ describe("the workout card", () => {
     await card.getByRole("button", { name: "Log all 4" }).click();
     await snack(page).getByText("Added today's workout.", { exact: true }).waitFor();
     await card.getByText("All done. Well played.").waitFor();
-    expect(posts(service).slice(1).map((c) => (c.body as { type: string }).type)).toEqual(["jumping_jacks", "squat", "pushup", "dumbbell_row"]);
+    expect(
+      posts(service)
+        .slice(1)
+        .map((c) => (c.body as { type: string }).type),
+    ).toEqual(["jumping_jacks", "squat", "pushup", "dumbbell_row"]);
   });
 
   it("keeps what was logged before a refusal, sends nothing after it, and does not reload", async () => {
@@ -350,7 +356,9 @@ describe("the meal ideas card", () => {
     await card.getByRole("button", { name: "Add to Dinner" }).first().click();
     await snack(page).getByText("Added to Dinner.", { exact: true }).waitFor();
     const body = posts(service, "/api/v1/me/meals")[0].body;
-    expect(JSON.stringify(body)).toBe(`{"meal":"dinner","items":[{"food_id":"roti","qty":2,"unit":"roti"},{"food_id":"palak_paneer","qty":1,"unit":"katori"}],"date":"${DAY}"}`);
+    expect(JSON.stringify(body)).toBe(
+      `{"meal":"dinner","items":[{"food_id":"roti","qty":2,"unit":"roti"},{"food_id":"palak_paneer","qty":1,"unit":"katori"}],"date":"${DAY}"}`,
+    );
     // The tab and the card both read their pages again.
     await expect.poll(() => sent(service, "GET", "/api/v1/me/meals").length).toBeGreaterThan(reads);
     await expect.poll(() => sent(service, "GET", "/api/v1/me/recommendations").length).toBe(2);

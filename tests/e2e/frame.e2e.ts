@@ -61,11 +61,16 @@ describe("start-up and the frame", () => {
     await whenQuiet(page);
     expect(sent(service, "GET", "/api/v1/me/meals")).toHaveLength(0);
     // The tabs not selected are kept, hidden, with their (loading) animations paused.
-    const hiddenSpinner = page.locator('[data-tab="2"] .q-ring');
-    expect(await hiddenSpinner.evaluate((el) => [getComputedStyle(el).visibility, getComputedStyle(el).animationPlayState])).toEqual([
-      "hidden",
-      "paused",
-    ]);
+    // A spinner of its own, since the tab's real one goes as soon as its code has loaded.
+    const hiddenSpinner = await page.locator('[data-tab="2"]').evaluate((tab) => {
+      const probe = Object.assign(document.createElement("span"), { className: "q-ring" });
+      tab.append(probe);
+      const style = getComputedStyle(probe);
+      const seen = [style.visibility, style.animationPlayState, style.animationName !== "none"];
+      probe.remove();
+      return seen;
+    });
+    expect(hiddenSpinner).toEqual(["hidden", "paused", true]);
 
     await openMeals(page);
     const first = sent(service, "GET", "/api/v1/me/meals");

@@ -94,7 +94,9 @@ describe("Goals tab", () => {
     await protein.getByRole("textbox").fill("1,20");
     await protein.getByRole("button", { name: "Save" }).click();
     await page.getByText("Updated Protein.").waitFor();
-    await card(page, "Protein").getByText(/of 120 g/).waitFor();
+    await card(page, "Protein")
+      .getByText(/of 120 g/)
+      .waitFor();
     expect(sent(service, "POST", "/api/v1/me/goal-items").map((c) => c.body)).toEqual([
       { key: "fibre", target: 35, date: TODAY },
       { key: "protein", target: 120, date: TODAY },
@@ -204,7 +206,13 @@ describe("Goals tab", () => {
 
   it("shows an empty day: 0 of 0, no sections, every goal already on the list", async () => {
     const { page } = await openGoals((svc) =>
-      svc.pages.set("/api/v1/me/daily-goals", { done: 0, total: 0, sections: [], catalog: [{ key: "burn", name: "Exercise", added: true }], note: "Targets follow your profile." }),
+      svc.pages.set("/api/v1/me/daily-goals", {
+        done: 0,
+        total: 0,
+        sections: [],
+        catalog: [{ key: "burn", name: "Exercise", added: true }],
+        note: "Targets follow your profile.",
+      }),
     );
     await page.getByText("Every goal is already on your list.").waitFor();
     expect(await page.locator(".q-goals-hero-figure").textContent()).toBe("0 of 0");
@@ -222,7 +230,18 @@ const OVER_PAGE = {
   over: { title: "Over today's calories", text: "You are 1,240 kcal over." },
   sections: [{ title: "Today", key: "today" }],
   today: [
-    { key: "water", name: "Water", now: 4, target: 10, unit: "glasses", pct: 40, tone: "b3", status: "6 glasses to go.", note: "You can do it.", removable: false },
+    {
+      key: "water",
+      name: "Water",
+      now: 4,
+      target: 10,
+      unit: "glasses",
+      pct: 40,
+      tone: "b3",
+      status: "6 glasses to go.",
+      note: "You can do it.",
+      removable: false,
+    },
     {
       key: "kcal",
       name: "Calories",

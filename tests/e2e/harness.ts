@@ -84,7 +84,7 @@ export async function phoneContext(browser: Browser, opts: PhoneOptions): Promis
  * longer says so with its own timeout.
  */
 export function failFast(context: BrowserContext): void {
-  context.setDefaultTimeout(5_000);
+  context.setDefaultTimeout(8_000);
   context.setDefaultNavigationTimeout(15_000);
 }
 

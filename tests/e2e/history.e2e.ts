@@ -143,7 +143,14 @@ function days(n: number) {
   for (let i = 0; i < n; i++) {
     const today = i === n - 1;
     const burned = today ? 180 : [0, 2, 360, 75, 0, 193][i % 6];
-    out.push({ label: today ? "Today" : labels[i % 6], burned, minutes: today ? 30 : burned > 0 ? 15 : 0, pct: Math.round((burned / 250) * 100), met: burned >= 250, today });
+    out.push({
+      label: today ? "Today" : labels[i % 6],
+      burned,
+      minutes: today ? 30 : burned > 0 ? 15 : 0,
+      pct: Math.round((burned / 250) * 100),
+      met: burned >= 250,
+      today,
+    });
   }
   return out;
 }
@@ -154,9 +161,27 @@ function historyFixture(range: string | undefined) {
     head: month ? "This month" : range === "week" ? "This week" : "Today",
     stats: { scanned: 3, average: 62 },
     rows: [
-      { kind: "scan", name: "Masala oats", note: "Packet", score: 74, category: { name: "Good choice", tone: "b1" }, tag: "Scan", scan_id: "sc 1/2", barcode: "8901063010345" },
+      {
+        kind: "scan",
+        name: "Masala oats",
+        note: "Packet",
+        score: 74,
+        category: { name: "Good choice", tone: "b1" },
+        tag: "Scan",
+        scan_id: "sc 1/2",
+        barcode: "8901063010345",
+      },
       { kind: "scan", name: "Parle-G", score: 38, category: { name: "Eat rarely", tone: "b5" }, barcode: "8901719100017" },
-      { kind: "meal", name: "Idli, sambar", note: "270 kcal", score: 80, category: { name: "Good choice", tone: "b1" }, meal_title: "Breakfast", date: TODAY, meal: "breakfast" },
+      {
+        kind: "meal",
+        name: "Idli, sambar",
+        note: "270 kcal",
+        score: 80,
+        category: { name: "Good choice", tone: "b1" },
+        meal_title: "Breakfast",
+        date: TODAY,
+        meal: "breakfast",
+      },
       { kind: "meal", name: "Old tea", date: TODAY },
       {
         kind: "exercise",

@@ -20,10 +20,7 @@ afterAll(async () => {
   await closeAppServer();
 });
 
-async function openKit(
-  variant: "light" | "dark",
-  dpr = 2,
-): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
+async function openKit(variant: "light" | "dark", dpr = 2): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: dpr,
@@ -57,7 +54,10 @@ const box = async (page: Page, selector: string) => {
 };
 
 const style = (page: Page, selector: string, prop: string) =>
-  page.locator(selector).first().evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), prop);
+  page
+    .locator(selector)
+    .first()
+    .evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), prop);
 
 const rgb = (hex: number) => `rgb(${(hex >> 16) & 255}, ${(hex >> 8) & 255}, ${hex & 255})`;
 
@@ -146,15 +146,13 @@ async function reachable(page: Page): Promise<string[]> {
     nodes: { ignored: boolean; role?: { value: string }; name?: { value: string } }[];
   };
   await cdp.detach();
-  return nodes
-    .filter((n) => !n.ignored && n.name?.value && n.role?.value !== "RootWebArea")
-    .map((n) => `${n.role?.value}: ${n.name?.value}`);
+  return nodes.filter((n) => !n.ignored && n.name?.value && n.role?.value !== "RootWebArea").map((n) => `${n.role?.value}: ${n.name?.value}`);
 }
 
 const focusedText = (page: Page) =>
   page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null;
-    return el ? el.getAttribute("aria-label") ?? el.textContent ?? el.tagName : null;
+    return el ? (el.getAttribute("aria-label") ?? el.textContent ?? el.tagName) : null;
   });
 
 /** Opens an overlay from the keyboard, so its opener has focus as a user's would. */
@@ -232,8 +230,10 @@ describe("kit page, overlays", () => {
     const dialog = page.getByRole("dialog", { name: title });
     await dialog.waitFor();
     expect(await dialog.getAttribute("aria-modal")).toBe("true");
-    await page.waitForFunction((f) => document.activeElement?.closest("label, [aria-label]")?.textContent?.includes(f) ||
-      document.activeElement?.getAttribute("aria-label") === f, field);
+    await page.waitForFunction(
+      (f) => document.activeElement?.closest("label, [aria-label]")?.textContent?.includes(f) || document.activeElement?.getAttribute("aria-label") === f,
+      field,
+    );
     const names = await reachable(page);
     expect(names.some((n) => n.endsWith(": Ask grams") || n.endsWith(": Palm oil"))).toBe(false);
     await page.getByRole("button", { name: last }).focus();

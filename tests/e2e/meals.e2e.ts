@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { FakeService } from "../fake-service/server";
 import { whenQuiet } from "./harness";
-import { EARLY, NOW, axeProblems, browserSuite, holdRequests, sent, snap } from "./session";
+import { EARLY, NOW, axeProblems, browserSuite, holdRequests, sent, settled, snap } from "./session";
 
 const suite = browserSuite();
 
@@ -94,7 +94,9 @@ describe("composing, asking and logging", () => {
     const snacks = tab(page).getByRole("list", { name: "Snacks" });
     await snacks.getByText("Moong sprouts chaat", { exact: true }).waitFor();
     expect(await snacks.getByRole("listitem").count()).toBe(2);
-    await tab(page).getByText(/^215 of [\d,]+ kcal eaten\.$/).waitFor();
+    await tab(page)
+      .getByText(/^215 of [\d,]+ kcal eaten\.$/)
+      .waitFor();
     expect(await tab(page).locator(".q-m-budget").textContent()).not.toBe(before);
     expect(await meal(page).count()).toBe(0);
     expect(await field(page).inputValue()).toBe("");
@@ -278,7 +280,9 @@ describe("adding foods", () => {
   it("the dish menu adds a dish and an add-on, and keeps the region across a reload", async () => {
     const { page } = await suite.signedIn();
     await openMeals(page);
-    await tab(page).getByRole("button", { name: /Typical breakfast dishes/ }).click();
+    await tab(page)
+      .getByRole("button", { name: /Typical breakfast dishes/ })
+      .click();
     const region = tab(page).getByRole("radiogroup", { name: "Region" });
     expect(await region.getByRole("radio", { name: "North" }).getAttribute("aria-checked")).toBe("true");
     await tab(page).getByRole("button", { name: "Add Aloo paratha" }).click();
@@ -301,7 +305,9 @@ describe("adding foods", () => {
     await page.reload();
     await page.getByRole("tablist").waitFor();
     await openMeals(page);
-    await tab(page).getByRole("button", { name: /Typical breakfast dishes/ }).click();
+    await tab(page)
+      .getByRole("button", { name: /Typical breakfast dishes/ })
+      .click();
     expect(await tab(page).getByRole("radiogroup", { name: "Region" }).getByRole("radio", { name: "South" }).getAttribute("aria-checked")).toBe("true");
   });
 });
@@ -309,6 +315,8 @@ describe("adding foods", () => {
 describe("the meal log", () => {
   async function swipe(page: Page, name: string): Promise<void> {
     const row = tab(page).locator(".q-m-swipe-front", { hasText: name });
+    // Rows slide and close up as others go: the drag starts once nothing moves.
+    await settled(page);
     const box = await row.boundingBox();
     if (!box) throw new Error("no row " + name);
     const y = box.y + box.height / 2;
@@ -326,7 +334,9 @@ describe("the meal log", () => {
     await tab(page).getByRole("button", { name: "I ate this" }).click();
     const breakfast = tab(page).getByRole("list", { name: "Breakfast" });
     await breakfast.getByText("Banana", { exact: true }).waitFor();
-    await tab(page).getByText(/^183 of [\d,]+ kcal eaten\.$/).waitFor();
+    await tab(page)
+      .getByText(/^183 of [\d,]+ kcal eaten\.$/)
+      .waitFor();
 
     service.fail("/api/v1/me/meals/*", { kind: "status", status: 404, detail: "That food is not in your log." }, { method: "DELETE", times: 1 });
     await swipe(page, "Banana");
@@ -337,7 +347,9 @@ describe("the meal log", () => {
     const deletes = () => service.log.filter((c) => c.method === "DELETE").length;
     const before = deletes();
     await swipe(page, "Banana");
-    await tab(page).getByText(/^78 of [\d,]+ kcal eaten\.$/).waitFor();
+    await tab(page)
+      .getByText(/^78 of [\d,]+ kcal eaten\.$/)
+      .waitFor();
     expect(deletes()).toBe(before + 1);
     const last = service.log.filter((c) => c.method === "DELETE").at(-1);
     expect(last?.path).toMatch(/^\/api\/v1\/me\/meals\/meal_[0-9a-f]+$/);
@@ -354,10 +366,14 @@ describe("offline", () => {
     await tab(page).getByText("1,115").waitFor();
     await tab(page).getByText("1,045 of 2,160 kcal eaten, including 180 earned by exercise.").waitFor();
     await tab(page).getByRole("list", { name: "Lunch" }).getByText("Dal tadka", { exact: true }).waitFor();
-    await tab(page).getByRole("button", { name: /Typical breakfast dishes/ }).waitFor();
+    await tab(page)
+      .getByRole("button", { name: /Typical breakfast dishes/ })
+      .waitFor();
     await tab(page).getByRole("button", { name: "+ Roti" }).waitFor();
     // Four-digit salt amounts stay inside their column.
-    const spill = await tab(page).locator(".q-m-amount").evaluateAll((els) => els.filter((el) => el.scrollWidth > el.clientWidth).map((el) => el.textContent));
+    const spill = await tab(page)
+      .locator(".q-m-amount")
+      .evaluateAll((els) => els.filter((el) => el.scrollWidth > el.clientWidth).map((el) => el.textContent));
     expect(spill).toEqual([]);
     await snap(page, "meals", "example-day");
     await tab(page).getByRole("list", { name: "Lunch" }).scrollIntoViewIfNeeded();

@@ -146,7 +146,10 @@ function newBuild(mark: string, extra: (sw: string) => string = (sw) => sw): str
   const html = readFileSync(join(dir, "index.html"), "utf8").replace("<title>", `<meta name="quorvane-build" content="${mark}" /><title>`);
   const example = JSON.stringify({ ...(JSON.parse(readFileSync(join(dir, EXAMPLE), "utf8")) as object), build: mark });
   let sw = readFileSync(join(dir, "sw.js"), "utf8");
-  for (const [file, text] of [["index.html", html], [EXAMPLE, example]]) {
+  for (const [file, text] of [
+    ["index.html", html],
+    [EXAMPLE, example],
+  ]) {
     writeFileSync(join(dir, file), text);
     const revision = createHash("md5").update(text).digest("hex");
     sw = sw.replace(new RegExp(`(url:"${file.replace(/[./]/g, "\\$&")}",revision:")[0-9a-f]+`), `$1${revision}`);
@@ -157,8 +160,7 @@ function newBuild(mark: string, extra: (sw: string) => string = (sw) => sw): str
 
 const buildMark = (page: Page) => page.evaluate(() => document.querySelector('meta[name="quorvane-build"]')?.getAttribute("content") ?? "first");
 /** The build the example pages that the page reads come from. */
-const exampleMark = (page: Page) =>
-  page.evaluate(async (url) => ((await (await fetch(url)).json()) as { build?: string }).build ?? "first", "/" + EXAMPLE);
+const exampleMark = (page: Page) => page.evaluate(async (url) => ((await (await fetch(url)).json()) as { build?: string }).build ?? "first", "/" + EXAMPLE);
 
 describe("updates", () => {
   let site: Awaited<ReturnType<typeof serve>>;

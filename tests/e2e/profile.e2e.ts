@@ -37,7 +37,17 @@ describe("About you", () => {
     expect(puts(service)).toHaveLength(0);
     await page.clock.runFor(1);
     await expect.poll(() => puts(service).length).toBe(1);
-    expect(puts(service)[0]).toEqual({ name: "Meera Nair", age: 34, sex: "male", height_cm: 172, weight_kg: 74, activity: 1.375, goal: "lean", level: "steady", diet: "egg" });
+    expect(puts(service)[0]).toEqual({
+      name: "Meera Nair",
+      age: 34,
+      sex: "male",
+      height_cm: 172,
+      weight_kg: 74,
+      activity: 1.375,
+      goal: "lean",
+      level: "steady",
+      diet: "egg",
+    });
 
     await tab.getByLabel("Age").fill("3");
     await page.clock.runFor(500);
@@ -137,7 +147,13 @@ describe("About you", () => {
       [row("Help and support").first(), "accent"],
       [row("Help and support").last(), "muted"],
       [row("Privacy policy").first(), "accent"],
-      [page.getByRole("button", { name: /^Notifications/ }).first().locator("canvas"), "ink"],
+      [
+        page
+          .getByRole("button", { name: /^Notifications/ })
+          .first()
+          .locator("canvas"),
+        "ink",
+      ],
     ];
     for (const [mode, pageRgb] of [
       ["Dark", "rgb(20, 18, 16)"],
@@ -185,7 +201,15 @@ const bmiRecord = {
   profile: { name: "Meera Nair", age: 32, sex: "female", height_cm: 160, weight_kg: 60, activity: 1.375, goal: "fit", level: "steady", diet: "veg", veg: true },
   profile_complete: true,
   targets: { why: "For you.", kcal: 1850, protein: 60, fibre: 26, water: 8 },
-  bmi: { value: 23.4, label: "Overweight", tone: "b3", note: "A little above the range.", matches: true, suggested_goal: "lean", suggested_goal_word: "get lean and toned" },
+  bmi: {
+    value: 23.4,
+    label: "Overweight",
+    tone: "b3",
+    note: "A little above the range.",
+    matches: true,
+    suggested_goal: "lean",
+    suggested_goal_word: "get lean and toned",
+  },
 };
 
 describe("notifications", () => {
@@ -215,7 +239,9 @@ describe("help and support", () => {
   it("sends a message, refuses a short one, stops at the cap, waits to send again and lists earlier ones", async () => {
     const { page, service } = await suite.signedIn();
     await openProfile(page);
-    await profileTab(page).getByRole("button", { name: /Help and support/ }).click();
+    await profileTab(page)
+      .getByRole("button", { name: /Help and support/ })
+      .click();
     const help = page.getByRole("dialog", { name: "Help and support" });
     await help.getByRole("heading", { name: "Contact us" }).waitFor();
     expect(await help.getByLabel("Reply to (email or mobile)").inputValue()).toBe(USER.email);
@@ -259,7 +285,9 @@ describe("help and support", () => {
 
     await help.getByRole("button", { name: "Back" }).click();
     await help.waitFor({ state: "detached" });
-    await profileTab(page).getByRole("button", { name: /Help and support/ }).click();
+    await profileTab(page)
+      .getByRole("button", { name: /Help and support/ })
+      .click();
     await page.getByRole("dialog", { name: "Help and support" }).getByText("The roti count on my dinner looks doubled since yesterday.").waitFor();
   });
 });

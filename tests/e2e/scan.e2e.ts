@@ -23,7 +23,12 @@ function png(width: number, height: number): Buffer {
   ihdr.set([8, 0, 0, 0, 0], 8);
   const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width, 180)]);
   const raw = Buffer.concat(Array.from({ length: height }, () => row));
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk("IHDR", ihdr), chunk("IDAT", deflateSync(raw)), chunk("IEND", Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk("IHDR", ihdr),
+    chunk("IDAT", deflateSync(raw)),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
 }
 
 const composer = (page: Page) => page.getByRole("textbox", { name: "Say or type what you ate" });
@@ -167,7 +172,9 @@ describe("packet labels and photos", () => {
     expect(await page.getByLabel("Sodium (mg)").inputValue()).toBe("1080");
     const upload = sent(service, "POST", "/api/v1/extract-label");
     expect(upload).toHaveLength(1);
-    expect((upload[0].body as { files: unknown[] }).files).toEqual([expect.objectContaining({ field: "image", filename: "label.jpg", type: "image/jpeg", head: expect.stringMatching(/^ffd8/), width: 2400, height: 1200 })]);
+    expect((upload[0].body as { files: unknown[] }).files).toEqual([
+      expect.objectContaining({ field: "image", filename: "label.jpg", type: "image/jpeg", head: expect.stringMatching(/^ffd8/), width: 2400, height: 1200 }),
+    ]);
     await page.getByRole("button", { name: "Show score" }).click();
     await page.getByText("Check these match the packet you are holding.").waitFor();
     expect(sent(service, "POST", "/api/v1/me/scan")[0].body).not.toHaveProperty("barcode");
@@ -203,14 +210,30 @@ describe("requests from History", () => {
     good: ["High in fibre"],
     scan_id: "sc 1/2",
   };
-  const row = (name: string, extra: Record<string, unknown>) => ({ kind: "scan", name, note: "Packet", score: 70, category: { name: "Good choice", tone: "b1" }, ...extra });
+  const row = (name: string, extra: Record<string, unknown>) => ({
+    kind: "scan",
+    name,
+    note: "Packet",
+    score: 70,
+    category: { name: "Good choice", tone: "b1" },
+    ...extra,
+  });
   const HISTORY = {
     head: "Today",
     stats: { scanned: 4, average: 70, bad: 0 },
     rows: [
       row("Roasted chana", { scan_id: "sc 1/2" }),
       row("Masala potato chips", { barcode: "8901234567890" }),
-      { kind: "meal", name: "Idli, sambar", note: "300 kcal", score: 80, category: { name: "Good choice", tone: "b1" }, meal_title: "Breakfast", date: "2026-03-04", meal: "breakfast" },
+      {
+        kind: "meal",
+        name: "Idli, sambar",
+        note: "300 kcal",
+        score: 80,
+        category: { name: "Good choice", tone: "b1" },
+        meal_title: "Breakfast",
+        date: "2026-03-04",
+        meal: "breakfast",
+      },
       row("Old scan", { scan_id: "gone" }),
     ],
     progress: { days: [], target: 250, minutes: 0, kcal: 0, active: 0 },

@@ -156,8 +156,15 @@ export async function settled(page: Page, { timeout = 10_000 } = {}): Promise<vo
         if (a.playState !== "running") continue;
         if (a.effect?.getComputedTiming().endTime === Infinity) continue;
         const el = (a.effect as KeyframeEffect | null)?.target;
-        const name = "transitionProperty" in a ? `transition ${String(a.transitionProperty)}` : "animationName" in a ? `animation ${String(a.animationName)}` : "animation";
-        out.push(`${name} on ${el ? el.tagName.toLowerCase() + (el.className && typeof el.className === "string" ? "." + el.className.trim().split(/\s+/).join(".") : "") : "?"}`);
+        const name =
+          "transitionProperty" in a
+            ? `transition ${String(a.transitionProperty)}`
+            : "animationName" in a
+              ? `animation ${String(a.animationName)}`
+              : "animation";
+        out.push(
+          `${name} on ${el ? el.tagName.toLowerCase() + (el.className && typeof el.className === "string" ? "." + el.className.trim().split(/\s+/).join(".") : "") : "?"}`,
+        );
       }
       return out;
     });
