@@ -143,9 +143,7 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     sourcemap: false,
     rollupOptions: {
-      input: testBuild
-        ? { main: page("index.html"), kit: page("kit.html"), figures: page("figures.html") }
-        : { main: page("index.html") },
+      input: testBuild ? { main: page("index.html"), kit: page("kit.html"), figures: page("figures.html") } : { main: page("index.html") },
     },
   },
 });

@@ -4,7 +4,12 @@
 import { writeFileSync } from "node:fs";
 
 const L = ["0001101", "0011001", "0010011", "0111101", "0100011", "0110001", "0101111", "0111011", "0110111", "0001011"];
-const G = L.map((c) => [...c].reverse().map((b) => (b === "0" ? "1" : "0")).join(""));
+const G = L.map((c) =>
+  [...c]
+    .reverse()
+    .map((b) => (b === "0" ? "1" : "0"))
+    .join(""),
+);
 const R = L.map((c) => [...c].map((b) => (b === "0" ? "1" : "0")).join(""));
 const PARITY = ["LLLLLL", "LLGLGG", "LLGGLG", "LLGGGL", "LGLLGG", "LGGLLG", "LGGGLL", "LGLGLG", "LGLGGL", "LGGLGL"];
 

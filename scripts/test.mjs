@@ -1,5 +1,5 @@
 // Runs every check and test in order and prints one closing count line.
-// Type check, lint, unit and component tests, the production build for the browser tests, browser tests.
+// Type check, lint, format check, unit and component tests, the production build for the browser tests, browser tests.
 import { spawnSync } from "node:child_process";
 import { mkdirSync, readFileSync, existsSync } from "node:fs";
 
@@ -28,6 +28,7 @@ function count(file) {
 const npx = "npx";
 run("type check", npx, ["tsc", "--noEmit"]);
 run("lint", npx, ["eslint", ".", "--max-warnings=0"]);
+run("format", npx, ["prettier", "--check", "--log-level=warn", "."]);
 run("unit", npx, ["vitest", "run", "--reporter=default", "--reporter=json", "--outputFile.json=test-results/unit.json"]);
 count("test-results/unit.json");
 if (process.env.SKIP_E2E !== "1") {

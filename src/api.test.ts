@@ -79,22 +79,24 @@ describe("ApiClient addresses and bodies", () => {
     const http = new FakeHttp();
     http.send = async (req) => {
       http.requests.push({ ...req, path: "", query: {} });
-      return { status: 200, contentType: "application/json; charset=ISO-8859-1", body: Uint8Array.from([0x7b, 0x22, 0x6e, 0x22, 0x3a, 0x22, 0xe9, 0x80, 0x22, 0x7d]) };
+      return {
+        status: 200,
+        contentType: "application/json; charset=ISO-8859-1",
+        body: Uint8Array.from([0x7b, 0x22, 0x6e, 0x22, 0x3a, 0x22, 0xe9, 0x80, 0x22, 0x7d]),
+      };
     };
     expect(await client(http).get("/api/v1/x")).toEqual({ n: "é\u0080" });
   });
 
   it("sends JSON with the bearer token; the upload carries only the token and a fresh part per attempt", async () => {
     let first = true;
-    const http = new FakeHttp()
-      .on("POST", "/api/v1/me/meals", { json: { ok: true } })
-      .on("POST", "/api/v1/extract-label", () => {
-        if (first) {
-          first = false;
-          return err(401, "AUTH_EXPIRED");
-        }
-        return { json: { name: "Parle-G" } };
-      });
+    const http = new FakeHttp().on("POST", "/api/v1/me/meals", { json: { ok: true } }).on("POST", "/api/v1/extract-label", () => {
+      if (first) {
+        first = false;
+        return err(401, "AUTH_EXPIRED");
+      }
+      return { json: { name: "Parle-G" } };
+    });
     let parts = 0;
     const api = client(http, { token: "t1", onRenew: async () => "t2" });
     expect(await api.post("/api/v1/me/meals", { slot: "lunch" })).toEqual({ ok: true });
@@ -132,7 +134,15 @@ describe("ApiClient addresses and bodies", () => {
   });
 
   it("writes JsonReal values with a decimal part, everything else as JSON.stringify does", () => {
-    const body = { h: new JsonReal(170), w: new JsonReal(62.5), n: new JsonReal(-3), age: 31, list: [new JsonReal(1), undefined], skip: undefined, at: new Date(0) };
+    const body = {
+      h: new JsonReal(170),
+      w: new JsonReal(62.5),
+      n: new JsonReal(-3),
+      age: 31,
+      list: [new JsonReal(1), undefined],
+      skip: undefined,
+      at: new Date(0),
+    };
     expect(jsonText(body)).toBe('{"h":170.0,"w":62.5,"n":-3.0,"age":31,"list":[1.0,null],"at":"1970-01-01T00:00:00.000Z"}');
     expect(jsonText({ big: new JsonReal(1e21), q: 'a"b' })).toBe(JSON.stringify({ big: 1e21, q: 'a"b' }));
   });
@@ -157,7 +167,9 @@ describe("ApiClient failures", () => {
     vi.useFakeTimers();
     try {
       const http = new FakeHttp().on("GET", "/api/v1/x", () => new Promise(() => {}));
-      const p = client(http).get("/api/v1/x").catch((e: unknown) => e);
+      const p = client(http)
+        .get("/api/v1/x")
+        .catch((e: unknown) => e);
       await vi.advanceTimersByTimeAsync(10_000);
       expect(await p).toMatchObject({ unreachable: true, code: null });
     } finally {
@@ -189,14 +201,64 @@ describe("ApiClient 401 and 403", () => {
     ok?: boolean;
   };
   const cases: Case[] = [
-    { name: "expired token, renewed, retry succeeds", token: "t", replies: [err(401, "AUTH_EXPIRED"), { status: 200, json: { a: 1 } }], renewTo: "t2", sends: 2, renewals: 1, lost: [], ok: true },
-    { name: "renewed 401 answered 401 again", token: "t", replies: [err(401, "AUTH_EXPIRED"), err(401, "AUTH_EXPIRED", "second")], renewTo: "t2", sends: 2, renewals: 1, lost: [] },
-    { name: "invalid after renewal is reported", token: "t", replies: [err(401, "AUTH_INVALID"), err(401, "AUTH_INVALID")], renewTo: "t2", sends: 2, renewals: 1, lost: ["AUTH_INVALID"] },
+    {
+      name: "expired token, renewed, retry succeeds",
+      token: "t",
+      replies: [err(401, "AUTH_EXPIRED"), { status: 200, json: { a: 1 } }],
+      renewTo: "t2",
+      sends: 2,
+      renewals: 1,
+      lost: [],
+      ok: true,
+    },
+    {
+      name: "renewed 401 answered 401 again",
+      token: "t",
+      replies: [err(401, "AUTH_EXPIRED"), err(401, "AUTH_EXPIRED", "second")],
+      renewTo: "t2",
+      sends: 2,
+      renewals: 1,
+      lost: [],
+    },
+    {
+      name: "invalid after renewal is reported",
+      token: "t",
+      replies: [err(401, "AUTH_INVALID"), err(401, "AUTH_INVALID")],
+      renewTo: "t2",
+      sends: 2,
+      renewals: 1,
+      lost: ["AUTH_INVALID"],
+    },
     { name: "renewal gives none: not reported", token: "t", replies: [err(401, "AUTH_INVALID")], renewTo: null, sends: 1, renewals: 1, lost: [] },
-    { name: "no token, AUTH_REQUIRED renews", token: null, replies: [err(401, "AUTH_REQUIRED"), { status: 200, json: {} }], renewTo: "d1", sends: 2, renewals: 1, lost: [], ok: true },
+    {
+      name: "no token, AUTH_REQUIRED renews",
+      token: null,
+      replies: [err(401, "AUTH_REQUIRED"), { status: 200, json: {} }],
+      renewTo: "d1",
+      sends: 2,
+      renewals: 1,
+      lost: [],
+      ok: true,
+    },
     { name: "AUTH_EXPIRED without a token: neither", token: null, replies: [err(401, "AUTH_EXPIRED")], renewTo: "x", sends: 1, renewals: 0, lost: [] },
-    { name: "AUTH_INVALID without a token: reported", token: null, replies: [err(401, "AUTH_INVALID")], renewTo: "x", sends: 1, renewals: 0, lost: ["AUTH_INVALID"] },
-    { name: "AUTH_REQUIRED with a token: reported", token: "t", replies: [err(401, "AUTH_REQUIRED")], renewTo: "x", sends: 1, renewals: 0, lost: ["AUTH_REQUIRED"] },
+    {
+      name: "AUTH_INVALID without a token: reported",
+      token: null,
+      replies: [err(401, "AUTH_INVALID")],
+      renewTo: "x",
+      sends: 1,
+      renewals: 0,
+      lost: ["AUTH_INVALID"],
+    },
+    {
+      name: "AUTH_REQUIRED with a token: reported",
+      token: "t",
+      replies: [err(401, "AUTH_REQUIRED")],
+      renewTo: "x",
+      sends: 1,
+      renewals: 0,
+      lost: ["AUTH_REQUIRED"],
+    },
     { name: "403 VERIFY_REQUIRED", token: "t", replies: [err(403, "VERIFY_REQUIRED")], renewTo: "x", sends: 1, renewals: 0, lost: ["VERIFY_REQUIRED"] },
     { name: "403 ACCOUNT_REQUIRED", token: "t", replies: [err(403, "ACCOUNT_REQUIRED")], renewTo: "x", sends: 1, renewals: 0, lost: ["ACCOUNT_REQUIRED"] },
     { name: "401 without a code", token: "t", replies: [err(401)], renewTo: "x", sends: 1, renewals: 0, lost: [] },

@@ -264,9 +264,7 @@ export class ApiClient {
       return body;
     }
     const code = errorCode(body);
-    const renewable =
-      res.status === 401 &&
-      (this.token === null ? code === "AUTH_REQUIRED" : code === "AUTH_EXPIRED" || code === "AUTH_INVALID");
+    const renewable = res.status === 401 && (this.token === null ? code === "AUTH_REQUIRED" : code === "AUTH_EXPIRED" || code === "AUTH_INVALID");
     let renewed = false;
     if (renewable && !retried && this.onRenew) {
       const next = await this.onRenew();

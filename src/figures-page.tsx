@@ -58,7 +58,16 @@ function Sheet() {
     return [name, phases.map((x) => x * pose.period)];
   });
   for (const [name, period] of BUILT_IN) entries.push([name, [0, period / 4, period / 2]]);
-  if (big) return <main style={{ padding: 10 }}>{entries.filter(([n]) => big.includes(n)).map(([art, times]) => <Entry key={art} art={art} times={times} />)}</main>;
+  if (big)
+    return (
+      <main style={{ padding: 10 }}>
+        {entries
+          .filter(([n]) => big.includes(n))
+          .map(([art, times]) => (
+            <Entry key={art} art={art} times={times} />
+          ))}
+      </main>
+    );
   const groups: [string, number[]][][] = [];
   for (let i = 0; i < entries.length; i += 16) groups.push(entries.slice(i, i + 16));
   return (

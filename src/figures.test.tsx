@@ -24,9 +24,7 @@ describe("motion helpers", () => {
     [0.5, 1, false, -22],
     [0.25, 1, false, 0],
     [1.25, 0.5, true, 22],
-  ])("swing at %d s, period %d, inverted %s: %d degrees", (t, period, invert, deg) =>
-    expect(swing(t, period, { invert })).toBeCloseTo(deg * DEG, 9),
-  );
+  ])("swing at %d s, period %d, inverted %s: %d degrees", (t, period, invert, deg) => expect(swing(t, period, { invert })).toBeCloseTo(deg * DEG, 9));
 
   it.each([
     ["curl", 0.8],
@@ -74,8 +72,16 @@ describe("paintFigure", () => {
   });
 
   it("at time 0: no bob, limbs at +22° and -22°, weights level, yoga unscaled, rope under the feet, crank upright", () => {
-    const rot = (art: string) => paint(art, 0).ops("rotate").map((c) => +(c.args[0] / DEG).toFixed(9));
-    const lifts = (art: string) => paint(art, 0).ops("translate").slice(1).filter((c) => c.args[0] === 0).map((c) => c.args[1]);
+    const rot = (art: string) =>
+      paint(art, 0)
+        .ops("rotate")
+        .map((c) => +(c.args[0] / DEG).toFixed(9));
+    const lifts = (art: string) =>
+      paint(art, 0)
+        .ops("translate")
+        .slice(1)
+        .filter((c) => c.args[0] === 0)
+        .map((c) => c.args[1]);
     expect(rot("walk")).toEqual([22, -22, -22, 22]);
     expect(rot("run")).toEqual([22, -22, -22, 22]);
     expect(lifts("walk").map((v) => v + 0)).toEqual([0]);
@@ -87,7 +93,11 @@ describe("paintFigure", () => {
   });
 
   it("weights: both arms turn the same way, to -78° at mid-period", () => {
-    expect(paint("weights", 0.8).ops("rotate").map((c) => c.args[0] / DEG)).toEqual([-78, -78].map((d) => expect.closeTo(d, 9)));
+    expect(
+      paint("weights", 0.8)
+        .ops("rotate")
+        .map((c) => c.args[0] / DEG),
+    ).toEqual([-78, -78].map((d) => expect.closeTo(d, 9)));
   });
 
   it("wraps the 32 s clock smoothly for poses and the walker", () => {

@@ -12,8 +12,6 @@ export const CLOCK_SECONDS = 32;
 const TAU = 2 * Math.PI;
 const DEG = Math.PI / 180;
 
-
-
 /** Vertical offset of a bobbing figure: 0 at the start of each period, -2.2 at mid-period. */
 export function bob(t: number, period: number): number {
   return ((1 - Math.cos((TAU * mod(t, period)) / period)) * -2.2) / 2;
@@ -104,7 +102,15 @@ function paintBuiltIn(ctx: Ctx2D, art: string, t: number, ink: string, accent: s
         line([23, 25], [23, 37], accent);
         line([17, 31], [29, 31], accent);
       });
-      path([[13, 31], [20, 22], [28, 22], [33, 31]], ink);
+      path(
+        [
+          [13, 31],
+          [20, 22],
+          [28, 22],
+          [33, 31],
+        ],
+        ink,
+      );
       circle([30, 12], 3.2);
       line([28, 22], [30, 15.2], ink);
       return;
@@ -171,7 +177,19 @@ function paintBuiltIn(ctx: Ctx2D, art: string, t: number, ink: string, accent: s
       return;
     }
     case "stairs":
-      path([[6, 36], [15, 36], [15, 29], [24, 29], [24, 22], [33, 22], [33, 15], [40, 15]], ink);
+      path(
+        [
+          [6, 36],
+          [15, 36],
+          [15, 29],
+          [24, 29],
+          [24, 22],
+          [33, 22],
+          [33, 15],
+          [40, 15],
+        ],
+        ink,
+      );
       lifted(bob(t, 0.5), () => {
         circle([28, 10], 3.2);
         line([28, 13.4], [26, 20.4], accent);

@@ -116,19 +116,12 @@ function OverlayBlock() {
   return (
     <Block label="overlays">
       <Sect title="Overlays" top={16} />
-      <Btn
-        label="Ask grams"
-        kind={BtnKind.out}
-        compact
-        onTap={() => void askGrams(150, "rice").then((g) => setResult(`grams ${String(g)}`))}
-      />
+      <Btn label="Ask grams" kind={BtnKind.out} compact onTap={() => void askGrams(150, "rice").then((g) => setResult(`grams ${String(g)}`))} />
       <Btn
         label="Open sheet"
         kind={BtnKind.out}
         compact
-        onTap={() =>
-          void showSheet<string>((close) => <NoteSheet onDone={close} />).then((n) => setResult(`note ${String(n)}`))
-        }
+        onTap={() => void showSheet<string>((close) => <NoteSheet onDone={close} />).then((n) => setResult(`note ${String(n)}`))}
       />
       <Btn
         label="Push page"
@@ -299,19 +292,8 @@ function KitPage() {
 
       <Block label="rows">
         <Sect title="Rows and goals" top={16} />
-        <RowTap
-          leading={<Pip score={74} tone="b2" />}
-          title="Masala oats"
-          subtitle="Breakfast · 8:40"
-          badge="sample"
-          onTap={() => setTaps((n) => n + 1)}
-        />
-        <RowTap
-          leading={<Ico icon={StrokeIcon.lock} size={21} stroke={2} />}
-          title="Privacy policy"
-          subtitle="How your data is kept"
-          onTap={noop}
-        />
+        <RowTap leading={<Pip score={74} tone="b2" />} title="Masala oats" subtitle="Breakfast · 8:40" badge="sample" onTap={() => setTaps((n) => n + 1)} />
+        <RowTap leading={<Ico icon={StrokeIcon.lock} size={21} stroke={2} />} title="Privacy policy" subtitle="How your data is kept" onTap={noop} />
         <RowTap leading={<Pip />} title="Walk" subtitle="30 min · no action" />
         <RowTap
           leading={<Ico icon={StrokeIcon.meal} size={21} stroke={2} />}
@@ -331,9 +313,7 @@ function KitPage() {
             ["42", "min active"],
           ]}
         />
-        <GoalCard
-          goal={{ name: "Water", now: 1.5, target: 2, unit: "L", pct: 75, tone: "b2", status: "On track.", note: "Half a litre to go." }}
-        />
+        <GoalCard goal={{ name: "Water", now: 1.5, target: 2, unit: "L", pct: 75, tone: "b2", status: "On track.", note: "Half a litre to go." }} />
         <GoalCard
           goal={{ name: "Steps", now: 4210, target: 10000, unit: "steps", pct: 42, tone: "b4", status: "Behind.", note: "A walk after dinner helps." }}
           trailing={

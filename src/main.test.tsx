@@ -17,7 +17,12 @@ describe("OfflineBar.describe in India", () => {
   it.each([
     ["saved after local midnight, which is yesterday in UTC", "2025-03-11T19:00:00Z", "2025-03-12T04:30:00Z", "Offline · showing data saved at 00:30"],
     ["saved late yesterday, which is today in UTC", "2025-03-11T17:00:00Z", "2025-03-11T20:00:00Z", "Offline · showing data saved yesterday at 22:30"],
-    ["saved just after yesterday's local midnight, two days ago in UTC", "2025-03-10T18:40:00Z", "2025-03-12T04:00:00Z", "Offline · showing data saved yesterday at 00:10"],
+    [
+      "saved just after yesterday's local midnight, two days ago in UTC",
+      "2025-03-10T18:40:00Z",
+      "2025-03-12T04:00:00Z",
+      "Offline · showing data saved yesterday at 00:10",
+    ],
   ])("reads a copy %s", (_what, savedAt, now, text) => {
     expect(OfflineBar.describe(new OfflineStatus(new Date(savedAt)), new Date(now))).toBe(text);
   });
@@ -31,7 +36,12 @@ describe("OfflineBar.describe", () => {
     ["a copy from today", new OfflineStatus(new Date(2025, 2, 12, 9, 5)), now, "Offline · showing data saved at 09:05"],
     ["a copy from yesterday", new OfflineStatus(new Date(2025, 2, 11, 21, 40)), now, "Offline · showing data saved yesterday at 21:40"],
     ["a copy from last week", new OfflineStatus(new Date(2025, 2, 3, 8, 0)), now, "Offline · showing data saved on 3 Mar"],
-    ["a copy from across a month end", new OfflineStatus(new Date(2025, 1, 28, 23, 50)), new Date(2025, 2, 1, 0, 10), "Offline · showing data saved yesterday at 23:50"],
+    [
+      "a copy from across a month end",
+      new OfflineStatus(new Date(2025, 1, 28, 23, 50)),
+      new Date(2025, 2, 1, 0, 10),
+      "Offline · showing data saved yesterday at 23:50",
+    ],
     ["a copy dated tomorrow", new OfflineStatus(new Date(2025, 2, 13, 7, 0)), now, "Offline · showing data saved on 13 Mar"],
     ["a copy from an earlier year", new OfflineStatus(new Date(2024, 11, 31, 7, 0)), new Date(2025, 0, 2, 9, 0), "Offline · showing data saved on 31 Dec"],
   ])("reads %s", (_what, status, at, text) => {
@@ -85,10 +95,14 @@ describe("the gate", () => {
     ["sign-in screen with no user token", (a: AppState) => void (a.token = null), "Welcome back"],
     ["e-mail code screen for an unverified session", (a: AppState) => void (a.session = { email_verified: false }), "Check your email"],
     ["first-run profile while the profile is incomplete", (a: AppState) => void (a.account = { profile_complete: false }), "About you"],
-    ["the frame once the profile is put off", (a: AppState) => {
-      a.account = { profile_complete: false };
-      a.profileDeferred = true;
-    }, "frame"],
+    [
+      "the frame once the profile is put off",
+      (a: AppState) => {
+        a.account = { profile_complete: false };
+        a.profileDeferred = true;
+      },
+      "frame",
+    ],
     ["the frame while the session is not yet known", (a: AppState) => void (a.session = null), "frame"],
     ["the frame for a complete profile", () => undefined, "frame"],
   ])("shows the %s", async (_what, arrange, expected) => {

@@ -216,9 +216,7 @@ function TabsView({ app, shown }: { app: AppState; shown: boolean }) {
             aria-hidden={on ? undefined : true}
             inert={!on || undefined}
           >
-            <TickerMode.Provider value={on}>
-              {stage === 2 || built.has(i) ? tabScreen(app, i, on) : on ? <Loading /> : null}
-            </TickerMode.Provider>
+            <TickerMode.Provider value={on}>{stage === 2 || built.has(i) ? tabScreen(app, i, on) : on ? <Loading /> : null}</TickerMode.Provider>
           </section>
         );
       })}
@@ -234,15 +232,7 @@ function BottomBar({ app }: { app: AppState }) {
         const on = i === app.tab;
         const color = on ? tokens.accent : tokens.muted;
         return (
-          <button
-            key={i}
-            type="button"
-            role="tab"
-            className="q-bottom-item"
-            aria-label={t.label}
-            aria-selected={on}
-            onClick={() => app.goTab(i)}
-          >
+          <button key={i} type="button" role="tab" className="q-bottom-item" aria-label={t.label} aria-selected={on} onClick={() => app.goTab(i)}>
             <Ico icon={t.icon} size={21} color={color} stroke={1.9} />
             <span className="q-bottom-label" style={body(color, 11, { weight: 600 })}>
               {t.label}

@@ -116,7 +116,12 @@ describe("OfflineStore load and save", () => {
     await store.load("/api/v1/nothing");
     expect(assets.reads).toBe(1);
 
-    for (const text of ["[1]", "not json", JSON.stringify({ generated_on: "soon", responses: { [key]: {} } }), JSON.stringify({ generated_on: "2025-03-05", responses: [] })]) {
+    for (const text of [
+      "[1]",
+      "not json",
+      JSON.stringify({ generated_on: "soon", responses: { [key]: {} } }),
+      JSON.stringify({ generated_on: "2025-03-05", responses: [] }),
+    ]) {
       const damaged = new OfflineStore(memoryPrefs(), new FakeAssets({ "offline/example.json": text }), { clock: new FakeClock() });
       expect(await damaged.load(key)).toBeNull();
     }
@@ -136,7 +141,9 @@ describe("OfflineStore load and save", () => {
 
   it("never answers the session page from the example, only from the user's own copy", async () => {
     const prefs = memoryPrefs();
-    const store = new OfflineStore(prefs, example("2025-03-05", { "/api/v1/auth/me": { email: "demo@example.in", verified: true } }), { clock: new FakeClock() });
+    const store = new OfflineStore(prefs, example("2025-03-05", { "/api/v1/auth/me": { email: "demo@example.in", verified: true } }), {
+      clock: new FakeClock(),
+    });
     expect(await store.load("/api/v1/auth/me")).toBeNull();
     await store.save("/api/v1/auth/me", { email: "asha@example.in" });
     expect((await store.load("/api/v1/auth/me"))?.page).toEqual({ email: "asha@example.in" });

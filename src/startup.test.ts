@@ -11,9 +11,10 @@ const SRC = new URL(".", import.meta.url).pathname;
 function resolve(from: string, spec: string): string | null {
   if (!spec.startsWith(".")) return spec;
   const base = join(dirname(from), spec);
-  for (const p of [base, `${base}.ts`, `${base}.tsx`, join(base, "index.ts"), join(base, "index.tsx")]) if (existsSync(p) && !p.endsWith("/")) {
-    if (/\.(tsx?|css|json)$/.test(p)) return p;
-  }
+  for (const p of [base, `${base}.ts`, `${base}.tsx`, join(base, "index.ts"), join(base, "index.tsx")])
+    if (existsSync(p) && !p.endsWith("/")) {
+      if (/\.(tsx?|css|json)$/.test(p)) return p;
+    }
   return null;
 }
 
@@ -50,7 +51,18 @@ describe("start-up code", () => {
 
   it("reaches the frame's own code and leaves every screen to a dynamic import", () => {
     expect(seen.has(join(SRC, "state.ts"))).toBe(true);
-    for (const screen of ["scan/index.tsx", "meals/index.tsx", "exercise/index.tsx", "history.tsx", "goals.tsx", "profile.tsx", "auth.tsx", "codes.tsx", "setup.tsx", "ask.tsx"]) {
+    for (const screen of [
+      "scan/index.tsx",
+      "meals/index.tsx",
+      "exercise/index.tsx",
+      "history.tsx",
+      "goals.tsx",
+      "profile.tsx",
+      "auth.tsx",
+      "codes.tsx",
+      "setup.tsx",
+      "ask.tsx",
+    ]) {
       expect([...onDemand].map(rel), screen).toContain(`screens/${screen}`);
     }
   });

@@ -159,7 +159,12 @@ describe("small state steps", () => {
     await first.app.setThemeMode("system");
     await first.app.setFoodRegion("south");
     expect(first.storage.getItem("quorvane_theme")).toBe("system");
-    for (const [stored, mode] of [["dark", "dark"], ["light", "light"], ["system", "system"], ["sepia", "system"]] as const) {
+    for (const [stored, mode] of [
+      ["dark", "dark"],
+      ["light", "light"],
+      ["system", "system"],
+      ["sepia", "system"],
+    ] as const) {
       const next = setup({ prefs: { quorvane_theme: stored, quorvane_food_region: "east" } });
       await next.app.init();
       expect([next.app.themeMode, next.app.foodRegion]).toEqual([mode, "east"]);
@@ -217,7 +222,10 @@ describe("start-up", () => {
     expect(app.session).toEqual(SESSION);
     expect(app.account).toEqual(ACCOUNT);
     expect(app.notifications).toEqual([{ id: "n1", read: false }]);
-    expect([http.sent("GET", "/api/v1/me")[0].query, http.sent("GET", "/api/v1/me/notifications")[0].query]).toEqual([{ date: "2025-03-05" }, { date: "2025-03-05" }]);
+    expect([http.sent("GET", "/api/v1/me")[0].query, http.sent("GET", "/api/v1/me/notifications")[0].query]).toEqual([
+      { date: "2025-03-05" },
+      { date: "2025-03-05" },
+    ]);
     expect(http.sent("POST", "/api/v1/auth/device")).toHaveLength(0);
   });
 
@@ -271,10 +279,23 @@ describe("service address", () => {
   }
 
   it.each([
-    ["only the second answers", { "https://a.example.in": () => { throw new Error("refused"); }, "https://b.example.in": { json: {} } }, "https://b.example.in"],
+    [
+      "only the second answers",
+      {
+        "https://a.example.in": () => {
+          throw new Error("refused");
+        },
+        "https://b.example.in": { json: {} },
+      },
+      "https://b.example.in",
+    ],
     ["both answer: the first in the list wins", { "https://a.example.in": { json: {} }, "https://b.example.in": { json: {} } }, "https://a.example.in"],
     ["a 204 counts as unreachable", { "https://a.example.in": { status: 204, text: "" }, "https://b.example.in": { json: {} } }, "https://b.example.in"],
-    ["none answers: the first stays", { "https://a.example.in": { status: 500, text: "" }, "https://b.example.in": { status: 503, text: "" } }, "https://a.example.in"],
+    [
+      "none answers: the first stays",
+      { "https://a.example.in": { status: 500, text: "" }, "https://b.example.in": { status: 503, text: "" } },
+      "https://a.example.in",
+    ],
   ])("%s", async (_n, answers, base) => {
     const http = probing(answers);
     const log: string[] = [];
@@ -338,7 +359,9 @@ describe("renewal", () => {
   });
 
   it("a user renewal that cannot reach the service keeps the user signed in; the read fails with its 401 text", async () => {
-    const http = new FakeHttp().on("POST", "/api/v1/auth/refresh", err(503, "DOWN")).on("POST", "/api/v1/me/water", err(401, "AUTH_EXPIRED", "Your sign-in has expired."));
+    const http = new FakeHttp()
+      .on("POST", "/api/v1/auth/refresh", err(503, "DOWN"))
+      .on("POST", "/api/v1/me/water", err(401, "AUTH_EXPIRED", "Your sign-in has expired."));
     const { app } = setup({ http, secure: SIGNED_IN, prefs: KEPT });
     await app.init();
     await expect(app.api.post("/api/v1/me/water", {})).rejects.toMatchObject({ message: "Your sign-in has expired.", unreachable: false });
@@ -416,7 +439,11 @@ describe("lost sessions", () => {
     const http = new FakeHttp().on("POST", "/api/v1/auth/signout", () => {
       throw new Error("offline");
     });
-    const { app, secure, storage } = setup({ http, secure: { ...SIGNED_IN, quorvane_device_token: "d", quorvane_device_refresh: "dr" }, prefs: { ...KEPT, quorvane_theme: "dark", quorvane_food_region: "west" } });
+    const { app, secure, storage } = setup({
+      http,
+      secure: { ...SIGNED_IN, quorvane_device_token: "d", quorvane_device_refresh: "dr" },
+      prefs: { ...KEPT, quorvane_theme: "dark", quorvane_food_region: "west" },
+    });
     await app.init();
     await app.api.get("/api/v1/me/meals").catch(() => {});
     storage.setItem("quorvane_cache:/api/v1/me/exercise", JSON.stringify({ saved_at: "2025-03-05T00:00:00.000Z", body: {} }));
@@ -478,7 +505,9 @@ describe("account operations", () => {
     [" ", " ", undefined, ""],
     ["+91 98765 43210 ", " Asha ", "+91 98765 43210", "Asha"],
   ])("sign-up with mobile %j and name %j", async (mobile, name, phone, sentName) => {
-    const http = new FakeHttp().on("POST", "/api/v1/auth/signup", { json: { ...signInReply, verified: false, email_verified: false, verification_sent: false } });
+    const http = new FakeHttp().on("POST", "/api/v1/auth/signup", {
+      json: { ...signInReply, verified: false, email_verified: false, verification_sent: false },
+    });
     const { app } = setup({ http });
     await app.init();
     await app.signUp("a@b.in", "secret12", name, mobile);
@@ -586,7 +615,11 @@ describe("account operations", () => {
 
   it.each([
     ["/api/v1/auth/forgot", (app: AppState) => app.forgotPassword(" asha@example.in "), { email: "asha@example.in" }],
-    ["/api/v1/auth/reset", (app: AppState) => app.resetPassword(" asha@example.in", " 123456 ", " new pass "), { email: "asha@example.in", code: "123456", password: " new pass " }],
+    [
+      "/api/v1/auth/reset",
+      (app: AppState) => app.resetPassword(" asha@example.in", " 123456 ", " new pass "),
+      { email: "asha@example.in", code: "123456", password: " new pass " },
+    ],
     ["/api/v1/auth/email/send", (app: AppState) => app.sendEmailCode(), {}],
     ["/api/v1/auth/email/verify", (app: AppState) => app.verifyEmail(" 123456"), { code: " 123456" }],
     ["/api/v1/auth/phone/start", (app: AppState) => app.sendPhoneCode(" 98765 43210"), { phone: " 98765 43210" }],
@@ -804,7 +837,9 @@ describe("two windows on one device", () => {
         issued++;
         return { json: { access_token: `u-${issued}`, refresh_token: `u-r${issued}` } };
       })
-      .on("GET", "/api/v1/me/x", (req) => (issued > 1 && req.headers.Authorization === `Bearer u-${issued}` ? { json: { ok: true } } : err(401, "AUTH_EXPIRED")));
+      .on("GET", "/api/v1/me/x", (req) =>
+        issued > 1 && req.headers.Authorization === `Bearer u-${issued}` ? { json: { ok: true } } : err(401, "AUTH_EXPIRED"),
+      );
     return http;
   }
 

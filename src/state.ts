@@ -360,9 +360,11 @@ export class AppState extends ChangeNotifier {
 
   private _renew(): Promise<string | null> {
     if (this.renewing) return this.renewing;
-    const run = this.locks.run(RENEW_LOCK, () => this._doRenew()).finally(() => {
-      if (this.renewing === run) this.renewing = null;
-    });
+    const run = this.locks
+      .run(RENEW_LOCK, () => this._doRenew())
+      .finally(() => {
+        if (this.renewing === run) this.renewing = null;
+      });
     this.renewing = run;
     return run;
   }

@@ -1,19 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { cleanup, render } from "@testing-library/react";
-import {
-  TOKEN_SLOTS,
-  band,
-  body,
-  buildTheme,
-  currentTokens,
-  darkTokens,
-  display,
-  lightTokens,
-  startTheme,
-  useThemeMode,
-  type ThemeMode,
-} from "./theme.ts";
+import { TOKEN_SLOTS, band, body, buildTheme, currentTokens, darkTokens, display, lightTokens, startTheme, useThemeMode, type ThemeMode } from "./theme.ts";
 
 afterEach(cleanup);
 

@@ -32,7 +32,9 @@ for (let i = 0; i < ROUNDS; i++) {
   loads.push(performance.now() - t0);
 }
 if (pack === null) throw new Error("no pack");
-console.log(`pack: ${shipped ? SHIPPED : "test pack (shipped pack absent)"}, ${(text.length / 1024).toFixed(1)} KiB, ${pack.foods.size} foods, ${pack.phrases.length} phrases`);
+console.log(
+  `pack: ${shipped ? SHIPPED : "test pack (shipped pack absent)"}, ${(text.length / 1024).toFixed(1)} KiB, ${pack.foods.size} foods, ${pack.phrases.length} phrases`,
+);
 console.log(`load and index: first ${ms(loads[0])}, median of ${ROUNDS} ${ms(median(loads))}`);
 
 const coach = new LocalCoach(pack);

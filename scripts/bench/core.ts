@@ -16,7 +16,9 @@ function median(xs: number[]): number {
 }
 
 function show(label: string, xs: number[]): void {
-  console.log(`${label.padEnd(40)} median ${median(xs).toFixed(2)} ms  min ${Math.min(...xs).toFixed(2)} ms  max ${Math.max(...xs).toFixed(2)} ms  (${xs.length} runs)`);
+  console.log(
+    `${label.padEnd(40)} median ${median(xs).toFixed(2)} ms  min ${Math.min(...xs).toFixed(2)} ms  max ${Math.max(...xs).toFixed(2)} ms  (${xs.length} runs)`,
+  );
 }
 
 const svc = await startFakeService({ quiet: true });

@@ -56,7 +56,9 @@ try {
   const costs = [...perFrame.values()].sort((a, b) => a - b);
   const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.length);
   const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)] ?? 0;
-  console.log(`${FIGURES} moving figures (4x CPU throttling, pixel ratio ${DPR}, ${SECONDS} s): ${times.length} frames, ${(times.length / SECONDS).toFixed(1)} per second`);
+  console.log(
+    `${FIGURES} moving figures (4x CPU throttling, pixel ratio ${DPR}, ${SECONDS} s): ${times.length} frames, ${(times.length / SECONDS).toFixed(1)} per second`,
+  );
   console.log(`figure work per frame: mean ${mean(costs).toFixed(2)} ms, p95 ${p95(costs).toFixed(2)} ms, max ${(costs.at(-1) ?? 0).toFixed(2)} ms`);
   console.log(`frame interval: mean ${mean(gaps).toFixed(2)} ms, p95 ${p95(gaps).toFixed(2)} ms, max ${Math.max(0, ...gaps).toFixed(2)} ms`);
   await context.close();

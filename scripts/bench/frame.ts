@@ -61,8 +61,14 @@ await build({ logLevel: "warn", build: { outDir: out, emptyOutDir: true } });
 // It lives under node_modules so that its imports resolve to this project's React.
 const emptySrc = join(process.cwd(), "node_modules", ".quorvane-bench-empty");
 mkdirSync(emptySrc, { recursive: true });
-writeFileSync(join(emptySrc, "index.html"), `<!doctype html><html lang="en"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" /><title>Empty</title></head><body><div id="root"></div><script type="module" src="./main.jsx"></script></body></html>`);
-writeFileSync(join(emptySrc, "main.jsx"), `import { createRoot } from "react-dom/client";\ncreateRoot(document.getElementById("root")).render(<p data-empty>Hello</p>);\n`);
+writeFileSync(
+  join(emptySrc, "index.html"),
+  `<!doctype html><html lang="en"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" /><title>Empty</title></head><body><div id="root"></div><script type="module" src="./main.jsx"></script></body></html>`,
+);
+writeFileSync(
+  join(emptySrc, "main.jsx"),
+  `import { createRoot } from "react-dom/client";\ncreateRoot(document.getElementById("root")).render(<p data-empty>Hello</p>);\n`,
+);
 const emptyOut = mkdtempSync(join(tmpdir(), "quorvane-bench-empty-"));
 await build({ configFile: false, root: emptySrc, plugins: [react()], logLevel: "warn", build: { outDir: emptyOut, emptyOutDir: true, target: "es2022" } });
 
@@ -249,7 +255,9 @@ console.log(`cold start, 4x CPU throttling, HTTP cache disabled, no service work
 console.log(`  app to its painted tab bar (signed in): ${spread(app.times)}`);
 console.log(`  empty React page to its painted text:   ${spread(empty.times)}`);
 console.log(`  start ratio (of the medians): ${r2(median(app.times) / median(empty.times))} (goal at most 1.30)`);
-console.log(`  round by round: median ${r2(median(ratios))} (middle half ${r2(quantile(ratios, 0.25))}–${r2(quantile(ratios, 0.75))}, all ${r2(Math.min(...ratios))}–${r2(Math.max(...ratios))})`);
+console.log(
+  `  round by round: median ${r2(median(ratios))} (middle half ${r2(quantile(ratios, 0.25))}–${r2(quantile(ratios, 0.75))}, all ${r2(Math.min(...ratios))}–${r2(Math.max(...ratios))})`,
+);
 console.log(`  app to the selected tab's screen in place of its spinner: ${spread(app.contentTimes)}`);
 console.log(`the app served by its service worker's precache (a returning user), same rounds:`);
 console.log(`  to its painted tab bar: ${spread(worker.times)}; ratio ${r2(median(worker.times) / median(empty.times))}`);

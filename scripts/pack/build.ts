@@ -18,8 +18,22 @@ import { OK_SCORE, scoreFood } from "./score.ts";
 import { TOPICS } from "./topics.ts";
 import { validatePack } from "./validate.ts";
 import {
-  DISORDERED, DOMAIN, FILLER, GOAL_PHRASES, KCAL_FLOOR, KCAL_PER_KG, MEDICAL, NOT_FOOD, NUMBER_WORDS,
-  OFF_TOPIC, RICH, SIZES, STARTERS, UNIT_G, UNIT_WORDS, URGENT,
+  DISORDERED,
+  DOMAIN,
+  FILLER,
+  GOAL_PHRASES,
+  KCAL_FLOOR,
+  KCAL_PER_KG,
+  MEDICAL,
+  NOT_FOOD,
+  NUMBER_WORDS,
+  OFF_TOPIC,
+  RICH,
+  SIZES,
+  STARTERS,
+  UNIT_G,
+  UNIT_WORDS,
+  URGENT,
 } from "./words.ts";
 
 export const FOODS: FoodDef[] = [...MEAL_FOODS, ...MORE_FOODS];
@@ -88,8 +102,16 @@ function everydayWords(): string[] {
 
 /** Decimal places kept for each nutrient. */
 const PLACES: Record<keyof Profile, number> = {
-  energy_kcal: 1, protein_g: 2, carbs_g: 2, fat_g: 2, fibre_g: 2, sugar_g: 2, saturated_fat_g: 2,
-  trans_fat_g: 2, sodium_mg: 1, alcohol_g: 2,
+  energy_kcal: 1,
+  protein_g: 2,
+  carbs_g: 2,
+  fat_g: 2,
+  fibre_g: 2,
+  sugar_g: 2,
+  saturated_fat_g: 2,
+  trans_fat_g: 2,
+  sodium_mg: 1,
+  alcohol_g: 2,
 };
 
 function round(v: number, places: number): number {
@@ -136,7 +158,7 @@ export function buildPack(): { pack: Record<string, unknown>; problems: string[]
       if (t !== undefined && t <= s) problems.push(`food "${d.id}" (${s}) swaps to "${w}" (${t}), which scores no better`);
     }
     // A food of almost no energy (diet cola) has nothing lighter to swap to.
-    const light = (computed.get(d.id)?.per100.energy_kcal ?? 0) * (d.unit === "g" || d.unit === "ml" ? 1 : d.unit_g) / 100 < 5;
+    const light = ((computed.get(d.id)?.per100.energy_kcal ?? 0) * (d.unit === "g" || d.unit === "ml" ? 1 : d.unit_g)) / 100 < 5;
     if (s < OK_SCORE && d.swaps.length === 0 && d.category !== "condiment" && !light) problems.push(`food "${d.id}" scores ${s} but offers no swap`);
   }
 
@@ -148,14 +170,15 @@ export function buildPack(): { pack: Record<string, unknown>; problems: string[]
   }
   // A swap is lighter than its food for the portion the answer compares: one of each own unit
   // (the count carries over when both count the same unit), 100 g or ml of a food counted so.
-  const portionKcal = (d: FoodDef): number =>
-    ((computed.get(d.id)?.per100.energy_kcal ?? 0) * (d.unit === "g" || d.unit === "ml" ? 100 : d.unit_g)) / 100;
+  const portionKcal = (d: FoodDef): number => ((computed.get(d.id)?.per100.energy_kcal ?? 0) * (d.unit === "g" || d.unit === "ml" ? 100 : d.unit_g)) / 100;
   const defOf = new Map(FOODS.map((d) => [d.id, d]));
   for (const d of FOODS) {
     for (const w of d.swaps) {
       const t = defOf.get(w);
       if (t && portionKcal(t) >= portionKcal(d)) {
-        problems.push(`food "${d.id}" (${portionKcal(d).toFixed(0)} kcal a ${d.unit}) swaps to "${w}" (${portionKcal(t).toFixed(0)} kcal a ${t.unit}), which is no lighter`);
+        problems.push(
+          `food "${d.id}" (${portionKcal(d).toFixed(0)} kcal a ${d.unit}) swaps to "${w}" (${portionKcal(t).toFixed(0)} kcal a ${t.unit}), which is no lighter`,
+        );
       }
     }
   }
@@ -202,11 +225,24 @@ export function buildPack(): { pack: Record<string, unknown>; problems: string[]
     addWords(e.words);
   });
   [
-    "How much protein do I need?", "Sources of iron", "Which veg foods are high in protein?", "Do I need a multivitamin?",
-    "What if I walk for 45 minutes?", "What should I eat after a workout?", "Cardio or weights, which is better?",
-    "How do I lose fat safely?", "How do I lose belly fat?", "How do I build muscle?", "What if I run for 30 minutes?",
-    "Sources of vitamin C", "Sources of calcium", "Sources of vitamin D", "How long to burn it off?",
-    "Can I eat this now?", "Is it good for weight loss?", "How many calories are in it?",
+    "How much protein do I need?",
+    "Sources of iron",
+    "Which veg foods are high in protein?",
+    "Do I need a multivitamin?",
+    "What if I walk for 45 minutes?",
+    "What should I eat after a workout?",
+    "Cardio or weights, which is better?",
+    "How do I lose fat safely?",
+    "How do I lose belly fat?",
+    "How do I build muscle?",
+    "What if I run for 30 minutes?",
+    "Sources of vitamin C",
+    "Sources of calcium",
+    "Sources of vitamin D",
+    "How long to burn it off?",
+    "Can I eat this now?",
+    "Is it good for weight loss?",
+    "How many calories are in it?",
   ].forEach(addWords);
   addWords(COMMON_WORDS);
   addWords(TYPED_WORDS);

@@ -16,7 +16,12 @@ const FREE_SUGAR_IFCT = new Set<IfctIngredient>(["jaggery", "sugarcane_juice"]);
 
 /** IFCT food groups that are not vegetarian. */
 const ANIMAL_GROUPS = new Set([
-  "Egg and Egg Products", "Poultry", "Animal Meat", "Marine Fish", "Marine Shellfish", "Marine Mollusks",
+  "Egg and Egg Products",
+  "Poultry",
+  "Animal Meat",
+  "Marine Fish",
+  "Marine Shellfish",
+  "Marine Mollusks",
   "Fresh Water Fish and Shellfish",
 ]);
 

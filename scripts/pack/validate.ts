@@ -1,7 +1,14 @@
 // Strict check of the pack layout; returns every problem found (an empty list means the pack is sound).
 import {
-  EXERCISE_KINDS, NUTRIENT_KEYS, PLACEHOLDERS, REQUIRED_EXERCISES, REQUIRED_FOODS, REQUIRED_GOALS,
-  REQUIRED_NUTRIENTS, REQUIRED_TOPICS, RICH_KEYS,
+  EXERCISE_KINDS,
+  NUTRIENT_KEYS,
+  PLACEHOLDERS,
+  REQUIRED_EXERCISES,
+  REQUIRED_FOODS,
+  REQUIRED_GOALS,
+  REQUIRED_NUTRIENTS,
+  REQUIRED_TOPICS,
+  RICH_KEYS,
 } from "./required.ts";
 
 type Json = Record<string, unknown>;
@@ -22,7 +29,10 @@ export function validatePack(pack: unknown): string[] {
     if (!(key in pack)) err(`missing key "${key}"`);
     else if (!ok(pack[key])) err(`"${key}" is not ${what}`);
   };
-  const mapOf = (ok: (v: unknown) => boolean) => (v: unknown): boolean => isObj(v) && Object.values(v).every(ok);
+  const mapOf =
+    (ok: (v: unknown) => boolean) =>
+    (v: unknown): boolean =>
+      isObj(v) && Object.values(v).every(ok);
   need("foods", Array.isArray, "an array");
   need("exercises", Array.isArray, "an array");
   need("number_words", mapOf(isNum), "an object of numbers");

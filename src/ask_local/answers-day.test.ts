@@ -14,10 +14,19 @@ function ctx(o: { budget?: Json | null; burned?: number; targets?: Json } = {}):
 describe("statusAnswer", () => {
   it("reads the empty day", () => {
     const a = statusAnswer(ctx({ budget: null }));
-    expect(a).toMatchObject({ topic: "status", title: "Today so far", text: "You have 2,000 kcal left today.", action: { kind: "meals", label: "Open Meals" } });
+    expect(a).toMatchObject({
+      topic: "status",
+      title: "Today so far",
+      text: "You have 2,000 kcal left today.",
+      action: { kind: "meals", label: "Open Meals" },
+    });
     expect(a.facts).toEqual([
-      ["Calories", "0 of 2,000 kcal"], ["Protein", "0 of 60 g"], ["Fibre", "0 of 30 g"], ["Sugar", "0 of 30 g (limit)"],
-      ["Salt (sodium)", "0 of 2,000 mg (limit)"], ["Exercise", "0 of 300 kcal"],
+      ["Calories", "0 of 2,000 kcal"],
+      ["Protein", "0 of 60 g"],
+      ["Fibre", "0 of 30 g"],
+      ["Sugar", "0 of 30 g (limit)"],
+      ["Salt (sodium)", "0 of 2,000 mg (limit)"],
+      ["Exercise", "0 of 300 kcal"],
     ]);
     expect(a.points).toEqual(["Still 60 g protein to go: dal, paneer, curd, eggs or chicken help."]);
   });
@@ -43,7 +52,11 @@ describe("statusAnswer", () => {
 });
 
 describe("stepsAnswer", () => {
-  it.each([[50, 1], [250, 2], [350, 4]])("%s steps are %s minutes", (steps, mins) => {
+  it.each([
+    [50, 1],
+    [250, 2],
+    [350, 4],
+  ])("%s steps are %s minutes", (steps, mins) => {
     expect((stepsAnswer(pack, steps, ctx()).facts as string[][])[1]).toEqual(["Walking time", `about ${mins} min`]);
   });
 
@@ -72,7 +85,8 @@ describe("weightMathAnswer", () => {
     expect(a).toMatchObject({
       title: "Lose 5 kg",
       text: "To lose 5 kg you need about 38,500 kcal less in total. Eating 600 kcal a day under what you use, that's about 9 weeks.",
-      follow_ups: ["How much protein do I need?", "How do I lose belly fat?"], action: null,
+      follow_ups: ["How much protein do I need?", "How do I lose belly fat?"],
+      action: null,
     });
     expect(weightMathAnswer(pack, false, ctx(), 2.5).title).toBe("Gain 2.5 kg");
   });
@@ -83,8 +97,13 @@ describe("burnAnswer", () => {
     const a = burnAnswer(pack, pack.parseMeal("2 samosa"), ctx());
     expect(a.text).toBe("Samosa (2 pieces) is about 524 kcal. For your weight that's roughly 107 min of brisk walking.");
     expect(a.facts).toEqual([
-      ["Calories", "524 kcal"], ["Walking", "131 min"], ["Brisk walk", "107 min"], ["Jogging", "66 min"],
-      ["Cycling", "68 min"], ["Skipping rope", "42 min"], ["Surya namaskar", "121 min"],
+      ["Calories", "524 kcal"],
+      ["Walking", "131 min"],
+      ["Brisk walk", "107 min"],
+      ["Jogging", "66 min"],
+      ["Cycling", "68 min"],
+      ["Skipping rope", "42 min"],
+      ["Surya namaskar", "121 min"],
     ]);
     expect(a.follow_ups).toEqual(["Can I eat samosa now?", "What if I run for 30 minutes?"]);
     expect(burnAnswer(pack, pack.parseMeal("roti, dal"), ctx()).text).toMatch(/^Roti \(1 piece\) and Dal \(1 bowl\) are about 293 kcal\./);
@@ -101,23 +120,32 @@ describe("burnAnswer", () => {
 
 describe("exerciseAnswer", () => {
   const run = pack.exById.get("run") as Json;
-  it.each([[45, ["20 min", "30 min", "60 min"]], [25, ["30 min", "45 min", "60 min"]], [null, ["20 min", "45 min", "60 min"]]])(
-    "for %s minutes lists the other durations %j", (mins, others) => {
-      expect((exerciseAnswer(pack, run, mins, ctx()).facts as string[][]).slice(4).map((f) => f[0])).toEqual(others);
-    });
+  it.each([
+    [45, ["20 min", "30 min", "60 min"]],
+    [25, ["30 min", "45 min", "60 min"]],
+    [null, ["20 min", "45 min", "60 min"]],
+  ])("for %s minutes lists the other durations %j", (mins, others) => {
+    expect((exerciseAnswer(pack, run, mins, ctx()).facts as string[][]).slice(4).map((f) => f[0])).toEqual(others);
+  });
 
   it("writes the answer for 30 minutes of running", () => {
     const a = exerciseAnswer(pack, run, 30, ctx({ burned: 100 }));
     expect(a).toMatchObject({ topic: "exercise", title: "Running", text: "30 minutes of running burns about 337 kcal for you." });
     expect(a.points).toEqual([
-      "About 2.8 roti worth of energy.", "Works: legs.",
+      "About 2.8 roti worth of energy.",
+      "Works: legs.",
       "Good for the heart and lungs; you can talk in short sentences at the right effort.",
       "Today you've burned 100 of your 300 kcal exercise goal; this takes you to 437.",
       "That's 137 kcal past your goal, so you can eat about that much more today.",
     ]);
     expect(a.facts).toEqual([
-      ["Calories burned", "about 337 kcal"], ["Time", "30 min"], ["Kind", "cardio"], ["For your weight", "70 kg"],
-      ["20 min", "224 kcal"], ["45 min", "505 kcal"], ["60 min", "673 kcal"],
+      ["Calories burned", "about 337 kcal"],
+      ["Time", "30 min"],
+      ["Kind", "cardio"],
+      ["For your weight", "70 kg"],
+      ["20 min", "224 kcal"],
+      ["45 min", "505 kcal"],
+      ["60 min", "673 kcal"],
     ]);
   });
 

@@ -24,7 +24,11 @@ export function statusAnswer(context: AskContext): CoachAnswer {
   if (bonus !== 0) points.push(`Includes ${comma(bonus)} kcal extra earned by exercise.`);
   const proteinLeft = L("protein");
   if (proteinLeft > 15) points.push(`Still ${fmtG(proteinLeft)} g protein to go: dal, paneer, curd, eggs or chicken help.`);
-  for (const [r, word] of [["sugar", "sugar"], ["sodium", "salt"], ["sat_fat", "saturated fat"]]) {
+  for (const [r, word] of [
+    ["sugar", "sugar"],
+    ["sodium", "salt"],
+    ["sat_fat", "saturated fat"],
+  ]) {
     if (L(r) < 0) points.push(`Over on ${word} today; go easy on it for the rest of the day.`);
   }
   const left = L("kcal");
@@ -65,7 +69,8 @@ export function weightMathAnswer(pack: AskPack, lose: boolean, context: AskConte
   const verb = lose ? "lose" : "gain";
   const pace = lose ? 0.5 : 0.25;
   const weeksText = fixed(weeks, 0);
-  return ans("weight_math",
+  return ans(
+    "weight_math",
     `To ${verb} ${fmtG(kg)} kg you need about ${comma(energy)} kcal ${lose ? "less" : "more"} in total. Eating ${commaG(gap)} kcal a day ${lose ? "under" : "over"} what you use, that's about ${weeksText} weeks.`,
     {
       title: `${verb[0].toUpperCase()}${verb.slice(1)} ${fmtG(kg)} kg`,
@@ -80,7 +85,8 @@ export function weightMathAnswer(pack: AskPack, lose: boolean, context: AskConte
         lose ? "Faster than 1 kg a week mostly loses water and muscle." : "Faster than that adds mostly fat.",
       ],
       followUps: ["How much protein do I need?", lose ? "How do I lose belly fat?" : "How do I build muscle?"],
-    });
+    },
+  );
 }
 
 const BURN_IDS = ["walk", "brisk", "jog", "cycle", "skip", "surya"];
@@ -97,7 +103,8 @@ export function burnAnswer(pack: AskPack, items: Json[], context: AskContext): C
     const mins = Math.max(Math.ceil(total / (perHour / 60)), 1);
     facts.push([str(ex, "name"), `${_group(String(mins))} min`]);
   }
-  return ans("burn",
+  return ans(
+    "burn",
     `${join(names)} ${items.length === 1 ? "is" : "are"} about ${commaG(total)} kcal. For your weight that's roughly ${facts[2][1]} of brisk walking.`,
     {
       title: "Burning it off",
@@ -107,12 +114,20 @@ export function burnAnswer(pack: AskPack, items: Json[], context: AskContext): C
         "What counts is the day's total against your target.",
       ],
       followUps: [`Can I eat ${_lower(items[0])} now?`, "What if I run for 30 minutes?"],
-    });
+    },
+  );
 }
 
 const ACTIVITY: Record<string, string> = {
-  walk: "walking", brisk: "brisk walking", jog: "jogging", run: "running", cycle: "cycling",
-  swim: "swimming", hike: "hiking", dance: "dancing", skip: "skipping",
+  walk: "walking",
+  brisk: "brisk walking",
+  jog: "jogging",
+  run: "running",
+  cycle: "cycling",
+  swim: "swimming",
+  hike: "hiking",
+  dance: "dancing",
+  skip: "skipping",
 };
 const KIND_LABEL: Record<string, string> = { cardio: "cardio", strength: "strength", flex: "flexibility" };
 const KIND_POINT: Record<string, string> = {

@@ -28,7 +28,8 @@ describe("foodAnswer", () => {
   it("lists two items without verdict lines unless a verdict word is near", () => {
     const items = pack.parseMeal("roti and dal");
     expect(foodAnswer(pack, items, ctx(), "roti and dal").points).toEqual([
-      "Roti (1 piece): 119 kcal, 3.8 g protein.", "Dal (1 bowl): 174 kcal, 10.2 g protein.",
+      "Roti (1 piece): 119 kcal, 3.8 g protein.",
+      "Dal (1 bowl): 174 kcal, 10.2 g protein.",
       "You have 400 kcal left today; this would leave 107.",
     ]);
     const okra = foodAnswer(pack, items, ctx(), "roti and dal with okra").points as string[];
@@ -38,7 +39,11 @@ describe("foodAnswer", () => {
   it.each([
     [75, { energy_kcal: 100, sugar_g: 6 }, "Soup is an everyday food."],
     [74, { energy_kcal: 100, sugar_g: 6, protein_g: 5 }, "Soup is fine in normal portions: it's high in sugar."],
-    [40, { energy_kcal: 100, saturated_fat_g: 2, sodium_mg: 300 }, "Soup is better as an occasional food: it's high in saturated fat, salt and calories with little protein or fibre."],
+    [
+      40,
+      { energy_kcal: 100, saturated_fat_g: 2, sodium_mg: 300 },
+      "Soup is better as an occasional food: it's high in saturated fat, salt and calories with little protein or fibre.",
+    ],
   ])("scores %s read as a verdict with reasons", (score, per, line) => {
     const p = packWith("soup", score, per);
     expect(foodAnswer(p, [p.itemFor("soup", 1)], ctx(), "soup").points).toContain(line);
@@ -71,7 +76,8 @@ describe("foodAnswer", () => {
 
   it("adds the night line", () => {
     expect(foodAnswer(pack, pack.parseMeal("dal"), ctx(), "dal at night").points).toContain(
-      "At night it's fine if it fits the day; keep it light and 2 to 3 hours before bed.");
+      "At night it's fine if it fits the day; keep it light and 2 to 3 hours before bed.",
+    );
   });
 });
 
@@ -80,23 +86,33 @@ describe("compareAnswer", () => {
     const [roti, rice] = pack.parseMeal("roti, rice");
     const a = compareAnswer(roti, rice);
     expect(a).toMatchObject({
-      topic: "compare", title: "Roti or Rice", text: "Roti is the better everyday pick over Rice.",
-      follow_ups: ["How many calories in roti?", "How many calories in rice?"], action: null,
+      topic: "compare",
+      title: "Roti or Rice",
+      text: "Roti is the better everyday pick over Rice.",
+      follow_ups: ["How many calories in roti?", "How many calories in rice?"],
+      action: null,
     });
     expect(a.facts).toEqual([
-      ["", "Roti · Rice"], ["Serving", "1 piece · 1 bowl"], ["Calories", "119 · 195 kcal"], ["Protein", "3.8 · 4 g"],
-      ["Fibre", "3.6 · 0.6 g"], ["Sugar", "0.5 · 0.1 g"], ["Sat. fat", "0.5 · 0.1 g"],
+      ["", "Roti · Rice"],
+      ["Serving", "1 piece · 1 bowl"],
+      ["Calories", "119 · 195 kcal"],
+      ["Protein", "3.8 · 4 g"],
+      ["Fibre", "3.6 · 0.6 g"],
+      ["Sugar", "0.5 · 0.1 g"],
+      ["Sat. fat", "0.5 · 0.1 g"],
     ]);
     expect(a.points).toContain("2 roti ≈ 1 bowl rice in calories. Either is fine; pair it with dal and sabzi.");
     const [r1, r2] = pack.parseMeal("roti, roti");
     expect(compareAnswer(r1, r2).points).not.toContain("2 roti ≈ 1 bowl rice in calories. Either is fine; pair it with dal and sabzi.");
   });
 
-  it.each([[70, 77, "Dal and Roti are about as good as each other; the portion matters more."], [70, 78, "Roti is the better everyday pick over Dal."]])(
-    "scores %s and %s", (a, b, text) => {
-      const [dal, roti] = pack.parseMeal("dal, roti");
-      expect(compareAnswer({ ...dal, score: a }, { ...roti, score: b }).text).toBe(text);
-    });
+  it.each([
+    [70, 77, "Dal and Roti are about as good as each other; the portion matters more."],
+    [70, 78, "Roti is the better everyday pick over Dal."],
+  ])("scores %s and %s", (a, b, text) => {
+    const [dal, roti] = pack.parseMeal("dal, roti");
+    expect(compareAnswer({ ...dal, score: a }, { ...roti, score: b }).text).toBe(text);
+  });
 
   it("measures a 0 kcal item against 1 kcal", () => {
     const [water] = pack.parseMeal("water");
@@ -109,10 +125,15 @@ describe("canEatAnswer", () => {
   it("renders the verdict as points", () => {
     const a = canEatAnswer(pack, pack.parseMeal("3 samosa"), ctx(400, 17));
     expect(a).toMatchObject({
-      topic: "can_eat", title: "You can, but here's a better way",
+      topic: "can_eat",
+      title: "You can, but here's a better way",
       text: "That's about 786 kcal, 386 more than the 400 you have left today.",
-      facts: [["Calories", "786 kcal"], ["Protein", "10.5 g"]],
-      follow_ups: ["How long to burn samosa?"], action: { kind: "meals", label: "Open in Meals" },
+      facts: [
+        ["Calories", "786 kcal"],
+        ["Protein", "10.5 g"],
+      ],
+      follow_ups: ["How long to burn samosa?"],
+      action: { kind: "meals", label: "Open in Meals" },
     });
     expect(a.points).toEqual([
       "Adds 10.5 g protein; you still need 40 g today.",

@@ -90,9 +90,11 @@ export function foodAnswer(pack: AskPack, items: Json[], context: AskContext, q:
     points.push("At night it's fine if it fits the day; keep it light and 2 to 3 hours before bed.");
   }
   const shown = Math.max(left, 0);
-  points.push(left - total >= 0
-    ? `You have ${comma(shown)} kcal left today; this would leave ${comma(left - total)}.`
-    : `That's more than the ${comma(shown)} kcal you have left today.`);
+  points.push(
+    left - total >= 0
+      ? `You have ${comma(shown)} kcal left today; this would leave ${comma(left - total)}.`
+      : `That's more than the ${comma(shown)} kcal you have left today.`,
+  );
   const first = items[0];
   return ans("food", text, {
     title: "Nutrition",
@@ -125,7 +127,12 @@ export function compareAnswer(a: Json, b: Json): CoachAnswer {
     text = `${str(better, "name")} is the better everyday pick over ${str(other, "name")}.`;
   }
   const points: string[] = [];
-  points.push(`${str(_maxBy([a, b], (x) => per100(x, "protein_g")), "name")} gives more protein for its calories.`);
+  points.push(
+    `${str(
+      _maxBy([a, b], (x) => per100(x, "protein_g")),
+      "name",
+    )} gives more protein for its calories.`,
+  );
   const fibre = _maxBy([a, b], (x) => per100(x, "fibre_g"));
   if (per100(fibre, "fibre_g") > 0.5) points.push(`${str(fibre, "name")} has more fibre, so it keeps you full longer.`);
   const ids = [str(a, "food_id"), str(b, "food_id")].sort().join(",");
@@ -144,7 +151,9 @@ export function canEatAnswer(pack: AskPack, items: Json[], context: AskContext):
   for (const n of list(v, "notes")) points.push(str(n as Json, "text"));
   const portion = field(v, "portion");
   if (isObj(portion)) {
-    points.push(`Have ${str(portion, "to")} instead of ${str(portion, "from")} ${str(portion, "name").toLowerCase()}: saves ${num(portion, "saves_kcal")} kcal.`);
+    points.push(
+      `Have ${str(portion, "to")} instead of ${str(portion, "from")} ${str(portion, "name").toLowerCase()}: saves ${num(portion, "saves_kcal")} kcal.`,
+    );
   }
   for (const s of list(v, "swaps").slice(0, 2) as Json[]) {
     points.push(`Or swap ${str(s, "instead_of").toLowerCase()} for ${str(s, "name").toLowerCase()} (${num(s, "kcal")} kcal).`);

@@ -9,7 +9,9 @@ const pack = new AskPack(fixturePack());
 function ctx(profile: Json = {}, targets: Json = {}): AskContext {
   const me = fixtureAccount();
   return new AskContext(fixtureBudget(), 0, 13, {
-    ...me, profile: { ...(me.profile as Json), ...profile }, targets: { ...(me.targets as Json), ...targets },
+    ...me,
+    profile: { ...(me.profile as Json), ...profile },
+    targets: { ...(me.targets as Json), ...targets },
   });
 }
 const names = (a: Json) => (a.facts as string[][]).map((f) => f[0]);
@@ -34,14 +36,29 @@ describe("rankAnswer", () => {
 
   it("ranks the lightest first between 15 and 180 kcal", () => {
     const a = rankAnswer(pack, "calorie", "low calorie foods", ctx());
-    expect(a.facts).toEqual([["Dhokla (1 piece)", "48 kcal"], ["Idli (1 piece)", "65 kcal"], ["Boiled egg (1 piece)", "78 kcal"], ["Roti (1 piece)", "119 kcal"], ["Dal (1 bowl)", "174 kcal"]]);
+    expect(a.facts).toEqual([
+      ["Dhokla (1 piece)", "48 kcal"],
+      ["Idli (1 piece)", "65 kcal"],
+      ["Boiled egg (1 piece)", "78 kcal"],
+      ["Roti (1 piece)", "119 kcal"],
+      ["Dal (1 bowl)", "174 kcal"],
+    ]);
     expect(a.points).toEqual([]);
   });
 
   it("keeps pack order on ties and at most 8", () => {
     const p = fixturePack();
     for (let i = 0; i < 10; i++) {
-      (p.foods as Json[]).push({ id: `f${i}`, name: `Sprout${i}`, aliases: [], unit: "bowl", unit_g: 100, score: 90, swaps: [], per_100g: { energy_kcal: 100, fibre_g: 20 } });
+      (p.foods as Json[]).push({
+        id: `f${i}`,
+        name: `Sprout${i}`,
+        aliases: [],
+        unit: "bowl",
+        unit_g: 100,
+        score: 90,
+        swaps: [],
+        per_100g: { energy_kcal: 100, fibre_g: 20 },
+      });
     }
     const a = rankAnswer(new AskPack(p), "fibre", "high fibre", ctx());
     expect(names(a)).toEqual([0, 1, 2, 3, 4, 5, 6, 7].map((i) => `Sprout${i} (1 bowl)`));
@@ -57,16 +74,23 @@ describe("rankAnswer", () => {
 describe("nutrientAnswer", () => {
   it("explains iron with its sources and the next question", () => {
     expect(nutrientAnswer(pack, "iron", ctx())).toEqual({
-      topic: "nutrient", title: "Iron", text: "Iron carries oxygen in the blood.",
+      topic: "nutrient",
+      title: "Iron",
+      text: "Iron carries oxygen in the blood.",
       points: ["Best sources: spinach, rajma, mutton, chicken liver.", "Signs you may be low: tiredness, pale skin", "Have vitamin C with iron-rich food."],
-      facts: [["Daily need", "17 mg"]], follow_ups: ["Sources of vitamin C", "Do I need a multivitamin?"], action: null,
+      facts: [["Daily need", "17 mg"]],
+      follow_ups: ["Sources of vitamin C", "Do I need a multivitamin?"],
+      action: null,
     });
     expect((nutrientAnswer(pack, "iron", ctx({ veg: true, sex: "female" })).points as string[])[0]).toBe("Best sources: spinach, rajma.");
   });
 
   it("shows today's fibre", () => {
     const a = nutrientAnswer(pack, "fibre", ctx());
-    expect(a.facts).toEqual([["Daily need", "30 g"], ["Today so far", "10 of 30 g"]]);
+    expect(a.facts).toEqual([
+      ["Daily need", "30 g"],
+      ["Today so far", "10 of 30 g"],
+    ]);
     expect(a.follow_ups).toEqual(["Which veg foods are high in protein?", "Do I need a multivitamin?"]);
   });
 });
@@ -75,8 +99,13 @@ describe("topic placeholders", () => {
   it("fills known names, keeps unknown ones", () => {
     const a = topicAnswer(pack, pack.topics.find((t) => t.id === "belly") as Json, ctx({}, { kcal: 1850 }));
     expect(a).toEqual({
-      topic: "belly", title: "Belly fat", text: "You cannot spot-reduce; eat about 1,850 kcal and walk 401 kcal worth.",
-      points: ["Train three times a week.", "losing weight steadily", "{unknown} stays"], facts: [], follow_ups: [], action: null,
+      topic: "belly",
+      title: "Belly fat",
+      text: "You cannot spot-reduce; eat about 1,850 kcal and walk 401 kcal worth.",
+      points: ["Train three times a week.", "losing weight steadily", "{unknown} stays"],
+      facts: [],
+      follow_ups: [],
+      action: null,
     });
   });
 

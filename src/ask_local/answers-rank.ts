@@ -58,9 +58,7 @@ export function rankAnswer(pack: AskPack, key: string, q: string, context: AskCo
   const top = kept.sort((a, b) => b.value - a.value).slice(0, 8);
   const facts: [string, string][] = top.map(({ item }) => [
     `${str(item, "name")} (${str(item, "label")})`,
-    spec.field === "energy_kcal"
-      ? `${num(item, "kcal")} kcal`
-      : `${fixed(amount(obj(item, "totals"), spec.field), 0)} g · ${num(item, "kcal")} kcal`,
+    spec.field === "energy_kcal" ? `${num(item, "kcal")} kcal` : `${fixed(amount(obj(item, "totals"), spec.field), 0)} g · ${num(item, "kcal")} kcal`,
   ]);
   const points: string[] = [];
   if (spec.key === "protein") {
@@ -149,4 +147,3 @@ export function topicAnswer(pack: AskPack, topic: PackTopic, context: AskContext
     points: texts(topic, "points").map((p) => _fill(pack, p, context)),
   });
 }
-

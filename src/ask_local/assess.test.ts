@@ -24,7 +24,10 @@ describe("assess", () => {
         { food_id: "roti", name: "Roti", label: "3 pieces", kcal: 356, instead_of: "Samosa" },
       ],
       balance: {
-        burn: [{ name: "Brisk walk", minutes: 80 }, { name: "Cycling", minutes: 50 }],
+        burn: [
+          { name: "Brisk walk", minutes: 80 },
+          { name: "Cycling", minutes: 50 },
+        ],
         tips: [
           "Keep your next meal light: dal, sabzi and salad, less rice or roti.",
           "Drink 2 extra glasses of water and skip pickle, papad and namkeen today.",
@@ -44,7 +47,10 @@ describe("assess", () => {
     expect(v.portion).toBeNull();
     expect(v.swaps).toEqual([]);
     expect(v.balance).toEqual({
-      burn: [{ name: "Brisk walk", minutes: 30 }, { name: "Cycling", minutes: 20 }],
+      burn: [
+        { name: "Brisk walk", minutes: 30 },
+        { name: "Cycling", minutes: 20 },
+      ],
       tips: ["Keep your next meal light: dal, sabzi and salad, less rice or roti."],
     });
   });
@@ -52,8 +58,13 @@ describe("assess", () => {
   it("a meal that fits is go with only the fits note", () => {
     const v = pack.assess(pack.parseMeal("1 roti"), fixtureBudget(400), 13);
     expect(v).toMatchObject({
-      verdict: "go", title: "Yes, go ahead", summary: "That's about 119 kcal. You have 400 left today, 281 after this.",
-      notes: [{ tone: "good", text: "Fits your day well." }], portion: null, swaps: [], balance: null,
+      verdict: "go",
+      title: "Yes, go ahead",
+      summary: "That's about 119 kcal. You have 400 left today, 281 after this.",
+      notes: [{ tone: "good", text: "Fits your day well." }],
+      portion: null,
+      swaps: [],
+      balance: null,
     });
   });
 
@@ -92,7 +103,16 @@ describe("assess", () => {
 
   it("caps the portion by the room left for a nutrient the food is rich in", () => {
     const p = fixturePack();
-    (p.foods as Json[]).push({ id: "jalebi", name: "Jalebi", aliases: [], unit: "piece", unit_g: 50, score: 20, swaps: [], per_100g: { energy_kcal: 400, sugar_g: 40 } });
+    (p.foods as Json[]).push({
+      id: "jalebi",
+      name: "Jalebi",
+      aliases: [],
+      unit: "piece",
+      unit_g: 50,
+      score: 20,
+      swaps: [],
+      per_100g: { energy_kcal: 400, sugar_g: 40 },
+    });
     const rich = new AskPack(p);
     const v = rich.assess(rich.parseMeal("3 jalebi"), fixtureBudget(2000), 13);
     expect(v.portion).toEqual({ food_id: "jalebi", name: "Jalebi", from: "3 pieces", to: "1 piece", qty: 1, unit: "piece", saves_kcal: 400 });
@@ -110,9 +130,13 @@ describe("assess", () => {
   it("counts zero-kcal food as top quality and no match as unknown", () => {
     expect(pack.assess(pack.parseMeal("1 glass water"), fixtureBudget(), 13).verdict).toBe("go");
     expect(pack.assess([], fixtureBudget(), 13)).toEqual({
-      verdict: "unknown", title: "Tell me a little more",
+      verdict: "unknown",
+      title: "Tell me a little more",
       summary: `I couldn't match that to a food. Try simpler words, like "2 roti and dal".`,
-      notes: [], portion: null, swaps: [], balance: null,
+      notes: [],
+      portion: null,
+      swaps: [],
+      balance: null,
     });
   });
 
@@ -133,7 +157,10 @@ describe("assess", () => {
     else budget.rest_kcal_min = rate;
     budget.weight_kg = 70;
     const v = pack.assess(pack.parseMeal("2 roti"), budget, 13);
-    expect((v.balance as Json).burn).toEqual([{ name: "Brisk walk", minutes: 30 }, { name: "Cycling", minutes: 20 }]);
+    expect((v.balance as Json).burn).toEqual([
+      { name: "Brisk walk", minutes: 30 },
+      { name: "Cycling", minutes: 20 },
+    ]);
     delete budget.weight_kg;
     expect(() => pack.assess(pack.parseMeal("2 roti"), budget, 13)).toThrow();
   });
@@ -146,9 +173,20 @@ describe("assess", () => {
 });
 
 describe("steps and drinks", () => {
-  it.each([[2, "piece", 1], [1, "piece", 0.5], [3, "bowl", 0.5], [200, "g", 1], [250, "ml", 1], [2, "scoop", 1], [2, "glass", 0.5]])(
-    "_stepDown(%s, %s) is %s", (q, u, want) => expect(_stepDown(q as number, u as string)).toBe(want));
+  it.each([
+    [2, "piece", 1],
+    [1, "piece", 0.5],
+    [3, "bowl", 0.5],
+    [200, "g", 1],
+    [250, "ml", 1],
+    [2, "scoop", 1],
+    [2, "glass", 0.5],
+  ])("_stepDown(%s, %s) is %s", (q, u, want) => expect(_stepDown(q as number, u as string)).toBe(want));
 
-  it.each([[14, "about 1 standard drink"], [25, "about 2 standard drinks"], [3, "about 1 standard drink"], [35, "about 4 standard drinks"]])(
-    "_drinks(%s)", (g, want) => expect(_drinks(g)).toBe(want));
+  it.each([
+    [14, "about 1 standard drink"],
+    [25, "about 2 standard drinks"],
+    [3, "about 1 standard drink"],
+    [35, "about 4 standard drinks"],
+  ])("_drinks(%s)", (g, want) => expect(_drinks(g)).toBe(want));
 });

@@ -80,7 +80,10 @@ export function assess(pack: AskPack, items: Json[], budget: Json, hour: number)
     note("warn", "Mostly fried, refined or sugary: filling for a short while, then hungry again.");
   }
   if (alcohol !== 0) {
-    note("warn", `About ${fmtG(alcohol)} g of alcohol, ${_drinks(alcohol)}: 7 kcal a gram with nothing else in it, and it pushes up blood pressure and spoils sleep. No amount is good for health; if you drink, stop at one and have water between.`);
+    note(
+      "warn",
+      `About ${fmtG(alcohol)} g of alcohol, ${_drinks(alcohol)}: 7 kcal a gram with nothing else in it, and it pushes up blood pressure and spoils sleep. No amount is good for health; if you drink, stop at one and have water between.`,
+    );
   }
   if (late && kcal > 400) note("warn", "It's late: a heavy plate now can disturb sleep. Lighter is better.");
   if (some && proteinLeft > 20 && protein < 8 && kcal > 150) {
@@ -104,9 +107,7 @@ export function assess(pack: AskPack, items: Json[], budget: Json, hour: number)
     let burn: Json[] = [];
     if (excess !== 0) {
       // A null rate counts as none, like an absent one.
-      const rate = field(budget, "rest_kcal_min") != null
-        ? num(budget, "rest_kcal_min")
-        : (num(budget, "weight_kg") * 3.5) / 200;
+      const rate = field(budget, "rest_kcal_min") != null ? num(budget, "rest_kcal_min") : (num(budget, "weight_kg") * 3.5) / 200;
       burn = _burnList(pack, excess, rate);
     }
     balance = { burn, tips };

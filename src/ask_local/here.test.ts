@@ -17,7 +17,9 @@ function assets(example: Json = {}): FakeAssets {
   });
 }
 
-async function host(o: { account?: Json | null; saved?: [string, Json, Date][]; example?: Json; now?: Date } = {}): Promise<CoachHost & { assets: FakeAssets }> {
+async function host(
+  o: { account?: Json | null; saved?: [string, Json, Date][]; example?: Json; now?: Date } = {},
+): Promise<CoachHost & { assets: FakeAssets }> {
   const files = assets(o.example);
   const clock = new FakeClock(NOW);
   const offline = new OfflineStore(memoryPrefs(), files, { clock });
@@ -34,7 +36,12 @@ const daysAgo = (n: number) => new Date(NOW.getTime() - n * 86_400_000);
 
 describe("answerHere", () => {
   it("answers from the held account and today's saved pages, marked as the device's", async () => {
-    const h = await host({ saved: [["/api/v1/me/meals", { budget: fixtureBudget(400) }, daysAgo(0)], ["/api/v1/me/exercise", { burned: 120 }, daysAgo(0)]] });
+    const h = await host({
+      saved: [
+        ["/api/v1/me/meals", { budget: fixtureBudget(400) }, daysAgo(0)],
+        ["/api/v1/me/exercise", { burned: 120 }, daysAgo(0)],
+      ],
+    });
     const a = await answerHere("How much is left today?", h, new PackHolder());
     expect(a).toMatchObject({ topic: "status", text: "You have 400 kcal left today.", caution: null, source: "device" });
     expect((a?.facts as string[][])[5]).toEqual(["Exercise", "120 of 300 kcal"]);
@@ -43,7 +50,10 @@ describe("answerHere", () => {
   it("takes a saved account copy of any age, and ignores a meals page of another day", async () => {
     const h = await host({
       account: null,
-      saved: [["/api/v1/me", fixtureAccount(), daysAgo(7)], ["/api/v1/me/meals", { budget: fixtureBudget(400) }, daysAgo(1)]],
+      saved: [
+        ["/api/v1/me", fixtureAccount(), daysAgo(7)],
+        ["/api/v1/me/meals", { budget: fixtureBudget(400) }, daysAgo(1)],
+      ],
     });
     const a = await answerHere("how much is left today", h, new PackHolder());
     expect(a?.text).toBe("You have 2,000 kcal left today.");
@@ -62,7 +72,9 @@ describe("answerHere", () => {
     ["yesterday evening, asked early", new Date(2026, 2, 4, 19, 0), new Date(2026, 2, 5, 0, 10), false],
   ])("a meals page saved %s is today's only on the same local day", async (_, saved, now, counts) => {
     const h = await host({ saved: [["/api/v1/me/meals", { budget: fixtureBudget(400) }, saved]], now });
-    expect((await answerHere("how much is left today", h, new PackHolder()))?.text).toBe(counts ? "You have 400 kcal left today." : "You have 2,000 kcal left today.");
+    expect((await answerHere("how much is left today", h, new PackHolder()))?.text).toBe(
+      counts ? "You have 400 kcal left today." : "You have 2,000 kcal left today.",
+    );
   });
 
   it("gives none without an account record", async () => {

@@ -10,16 +10,30 @@ const coach = new LocalCoach(pack);
 
 describe("question text", () => {
   it.each([
-    ["What’s in 2 ROTIS?", "whats in 2 rotis"], ["  Hi!!  coach ", "hi coach"], ["10,000 steps", "10 000 steps"],
-    ["Is 1.5 hr ok? 7:30", "is 1.5 hr ok 7:30"], ["chole-bhature\tand\nlassi", "chole bhature and lassi"], ["!!!", ""],
+    ["What’s in 2 ROTIS?", "whats in 2 rotis"],
+    ["  Hi!!  coach ", "hi coach"],
+    ["10,000 steps", "10 000 steps"],
+    ["Is 1.5 hr ok? 7:30", "is 1.5 hr ok 7:30"],
+    ["chole-bhature\tand\nlassi", "chole bhature and lassi"],
+    ["!!!", ""],
   ])("clean(%j) is %j", (q, want) => expect(clean(q)).toBe(want));
 
   it.each([
-    ["vegetables", "veg", true], ["non veg", "veg", true], ["veggies", "egg", false], ["gymnastics", "gym", true],
-    ["workouts", "workout", true], ["a.b", "b", true], ["sugar", "a.b", false], ["brisk walk", "brisk walk", true],
+    ["vegetables", "veg", true],
+    ["non veg", "veg", true],
+    ["veggies", "egg", false],
+    ["gymnastics", "gym", true],
+    ["workouts", "workout", true],
+    ["a.b", "b", true],
+    ["sugar", "a.b", false],
+    ["brisk walk", "brisk walk", true],
   ])("has(%j, %j) is %s", (q, phrase, want) => expect(has(q, phrase)).toBe(want));
 
-  it.each([[["a"], "a"], [["a", "b"], "a and b"], [["a", "b", "c"], "a, b and c"]])("join(%j)", (list, want) => {
+  it.each([
+    [["a"], "a"],
+    [["a", "b"], "a and b"],
+    [["a", "b", "c"], "a, b and c"],
+  ])("join(%j)", (list, want) => {
     expect(join(list)).toBe(want);
   });
 
@@ -39,15 +53,31 @@ describe("finders", () => {
 
   it("keeps protein only for powder, shake or scoop questions", () => {
     const p = fixturePack();
-    (p.foods as Json[]).push({ id: "whey", name: "Protein powder", aliases: ["whey"], unit: "scoop", unit_g: 30, score: 65, swaps: [], per_100g: { energy_kcal: 400, protein_g: 80 } });
+    (p.foods as Json[]).push({
+      id: "whey",
+      name: "Protein powder",
+      aliases: ["whey"],
+      unit: "scoop",
+      unit_g: 30,
+      score: 65,
+      swaps: [],
+      per_100g: { energy_kcal: 400, protein_g: 80 },
+    });
     const withWhey = new AskPack(p);
     expect(exerciseFree(withWhey, "is protein powder good")).toEqual(["whey"]);
     expect(exerciseFree(withWhey, "is protein good")).toEqual([]);
   });
 
   it.each([
-    ["brisk walking", "brisk"], ["walking and cycling", "cycle"], ["cycling and walking", "cycle"], ["running workout", "weights"], ["walking to the gym", "walk"],
-    ["sun salutation", "surya"], ["10 pushups", "push_up"], ["a 5k run", "run"], ["reading", null],
+    ["brisk walking", "brisk"],
+    ["walking and cycling", "cycle"],
+    ["cycling and walking", "cycle"],
+    ["running workout", "weights"],
+    ["walking to the gym", "walk"],
+    ["sun salutation", "surya"],
+    ["10 pushups", "push_up"],
+    ["a 5k run", "run"],
+    ["reading", null],
   ])("exerciseIn(%j) is %s", (q, id) => {
     expect(exerciseIn(pack, q)?.id ?? null).toBe(id);
   });
@@ -78,12 +108,24 @@ describe("finders", () => {
   });
 
   it.each([
-    ["walk for half an hour", 30], ["an hour of yoga", 60], ["90 mins", 90], ["1.25 hr", 75], ["2.5 min", 5], ["2h", 120],
-    ["1.5 hours", 90], ["run 5k", null], ["yoga", null],
+    ["walk for half an hour", 30],
+    ["an hour of yoga", 60],
+    ["90 mins", 90],
+    ["1.25 hr", 75],
+    ["2.5 min", 5],
+    ["2h", 120],
+    ["1.5 hours", 90],
+    ["run 5k", null],
+    ["yoga", null],
   ])("minutes(%j) is %s", (q, want) => expect(minutes(q)).toBe(want));
 
-  it.each([["8k steps", 8000], ["2.5 k steps", 2500], ["10 000 steps", 0], ["500 steps", 500], ["steps", null]])(
-    "steps(%j) is %s", (q, want) => expect(steps(q)).toBe(want));
+  it.each([
+    ["8k steps", 8000],
+    ["2.5 k steps", 2500],
+    ["10 000 steps", 0],
+    ["500 steps", 500],
+    ["steps", null],
+  ])("steps(%j) is %s", (q, want) => expect(steps(q)).toBe(want));
 });
 
 function exerciseFree(p: AskPack, q: string): unknown[] {

@@ -5,7 +5,10 @@ import { field, str, texts, type Json } from "./read.ts";
 import type { AskPack, PackExercise, PackTopic } from "./pack.ts";
 
 export type CoachAnswer = Json;
-export interface CoachAction { kind: "meals" | "exercise"; label: string }
+export interface CoachAction {
+  kind: "meals" | "exercise";
+  label: string;
+}
 
 export function clean(text: string): string {
   return text
@@ -83,9 +86,18 @@ export function foodItems(pack: AskPack, q: string): Json[] {
 }
 
 const EXERCISE_WORDS: [string, string][] = [
-  ["running", "run"], ["jogging", "jog"], ["walking", "walk"], ["cycling", "cycle"],
-  ["swimming", "swim"], ["skipping", "skip"], ["dancing", "dance"], ["hiking", "hike"],
-  ["rowing", "rowing"], ["lifting", "weights"], ["gym", "weights"], ["workout", "weights"],
+  ["running", "run"],
+  ["jogging", "jog"],
+  ["walking", "walk"],
+  ["cycling", "cycle"],
+  ["swimming", "swim"],
+  ["skipping", "skip"],
+  ["dancing", "dance"],
+  ["hiking", "hike"],
+  ["rowing", "rowing"],
+  ["lifting", "weights"],
+  ["gym", "weights"],
+  ["workout", "weights"],
 ];
 
 function candidateNames(ex: PackExercise): string[] {
@@ -154,10 +166,7 @@ export function nutrientFor(pack: AskPack, q: string): string | null {
 }
 
 const SPECIFIC = ["multivitamin", "water", "sleep"];
-const WORKOUT_TOPICS = [
-  "cardio_vs_weights", "pre_workout", "post_workout", "soreness", "warmup",
-  "how_often", "belly", "lose_fat", "gain_muscle", "reps",
-];
+const WORKOUT_TOPICS = ["cardio_vs_weights", "pre_workout", "post_workout", "soreness", "warmup", "how_often", "belly", "lose_fat", "gain_muscle", "reps"];
 
 function topicId(pack: AskPack, q: string): string | null {
   const t = topicFor(pack, q);
@@ -166,8 +175,7 @@ function topicId(pack: AskPack, q: string): string | null {
 
 export function _topicSpecific(pack: AskPack, q: string): boolean {
   const id = topicId(pack, q);
-  return id !== null && SPECIFIC.includes(id)
-    && !_re("\\b(vitamin [a-z0-9]+|iron|calcium|zinc|b12|magnesium)\\b", q);
+  return id !== null && SPECIFIC.includes(id) && !_re("\\b(vitamin [a-z0-9]+|iron|calcium|zinc|b12|magnesium)\\b", q);
 }
 
 export function _topicIsBetter(pack: AskPack, q: string): boolean {
@@ -190,4 +198,3 @@ export function steps(q: string): number | null {
   if (!m) return null;
   return Math.trunc(Number(m[1]) * (m[2] ? 1000 : 1));
 }
-

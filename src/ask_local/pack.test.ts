@@ -9,18 +9,40 @@ function withFoods(foods: Json[]): AskPack {
 }
 
 const food = (id: string, name: string, aliases: string[] = []): Json => ({
-  id, name, aliases, unit: "piece", unit_g: 50, score: 70, swaps: [], per_100g: { energy_kcal: 100 },
+  id,
+  name,
+  aliases,
+  unit: "piece",
+  unit_g: 50,
+  score: 70,
+  swaps: [],
+  per_100g: { energy_kcal: 100 },
 });
 
 describe("word normalisation", () => {
   it.each([
-    ["sandwiches", "sandwich"], ["glasses", "glass"], ["boxes", "box"], ["gas", "gas"], ["yes", "yes"],
-    ["dosas", "dosa"], ["peas", "pea"], ["fries", "frie"], ["tomatoes", "tomatoe"], ["glass", "glass"], ["rice", "rice"],
-    ["dishes", "dish"], ["rotis", "roti"], ["ss", "ss"],
+    ["sandwiches", "sandwich"],
+    ["glasses", "glass"],
+    ["boxes", "box"],
+    ["gas", "gas"],
+    ["yes", "yes"],
+    ["dosas", "dosa"],
+    ["peas", "pea"],
+    ["fries", "frie"],
+    ["tomatoes", "tomatoe"],
+    ["glass", "glass"],
+    ["rice", "rice"],
+    ["dishes", "dish"],
+    ["rotis", "roti"],
+    ["ss", "ss"],
   ])("singular(%s) is %s", (w, want) => expect(AskPack.singular(w)).toBe(want));
 
   it.each([
-    ["Chole-Bhature", ["chole", "bhature"]], ["2 Idlis", ["idli"]], ["7up", ["up"]], ["100", []], ["", []],
+    ["Chole-Bhature", ["chole", "bhature"]],
+    ["2 Idlis", ["idli"]],
+    ["7up", ["up"]],
+    ["100", []],
+    ["", []],
   ])("words(%s)", (text, want) => expect(AskPack.words(text)).toEqual(want));
 });
 
@@ -28,7 +50,11 @@ describe("phrase index", () => {
   it("orders phrases by length, most words first, keeping building order on ties", () => {
     const pack = withFoods([food("dal", "Dal"), food("md", "Masala Dosa", ["dosa"]), food("dt", "Dal Tadka", ["tadka"])]);
     expect(pack.phrases).toEqual([
-      [["masala", "dosa"], "md"], [["dal", "tadka"], "dt"], [["dal"], "dal"], [["dosa"], "md"], [["tadka"], "dt"],
+      [["masala", "dosa"], "md"],
+      [["dal", "tadka"], "dt"],
+      [["dal"], "dal"],
+      [["dosa"], "md"],
+      [["tadka"], "dt"],
     ]);
   });
 
@@ -94,7 +120,10 @@ describe("energy", () => {
     expect(AskPack.kcalFor({ met: 3.5 }, 30, man)).toBe(120);
   });
 
-  it.each([{ weight_kg: "70", height_cm: 175, age: 30 }, { height_cm: 175, age: 30 }])("refuses a bad profile %j", (p) => {
+  it.each([
+    { weight_kg: "70", height_cm: 175, age: 30 },
+    { height_cm: 175, age: 30 },
+  ])("refuses a bad profile %j", (p) => {
     expect(() => AskPack.restRate(p)).toThrow();
   });
 });

@@ -13,10 +13,7 @@ const TOKEN = /\d+(?:[./]\d+)?|[½¼¾]|[a-z]+/g;
 const SIGNS: Record<string, number> = { "½": 0.5, "¼": 0.25, "¾": 0.75 };
 const TWO_PLACES = ["energy_kcal", "sugar_g", "saturated_fat_g", "trans_fat_g", "sodium_mg", "fibre_g", "protein_g"];
 const ONE_PLACE = ["carbs_g", "fat_g", "alcohol_g"];
-export const SUM_KEYS = [
-  "energy_kcal", "protein_g", "fibre_g", "sugar_g", "sodium_mg",
-  "saturated_fat_g", "trans_fat_g", "carbs_g", "fat_g", "alcohol_g",
-];
+export const SUM_KEYS = ["energy_kcal", "protein_g", "fibre_g", "sugar_g", "sodium_mg", "saturated_fat_g", "trans_fat_g", "carbs_g", "fat_g", "alcohol_g"];
 const TRAITS = ["alcohol", "fried", "maida", "processed"];
 
 export function _number(pack: AskPack, token: string): number | null {
@@ -134,9 +131,7 @@ function range(from: number, to: number): number[] {
   return out;
 }
 
-export function itemFor(
-  pack: AskPack, foodId: string, qty: number, unit: string | null = null, size = 1.0, text: string | null = null,
-): Json {
+export function itemFor(pack: AskPack, foodId: string, qty: number, unit: string | null = null, size = 1.0, text: string | null = null): Json {
   const f = pack.food(foodId);
   const own = str(f, "unit");
   let u = unit ?? own;

@@ -64,9 +64,9 @@ describe("LocalCoach.answer routing", () => {
 
   it("names every condition once, in order, on the other answers", () => {
     expect(ask("I am pregnant and have diabetes and a sugar patient, can i eat rice").caution).toBe(
-      "With diabetes and pregnancy, your needs can differ. This is general information; check with your doctor or a dietitian.");
-    expect(ask("high bp").caution).toBe(
-      "With high blood pressure, your needs can differ. This is general information; check with your doctor or a dietitian.");
+      "With diabetes and pregnancy, your needs can differ. This is general information; check with your doctor or a dietitian.",
+    );
+    expect(ask("high bp").caution).toBe("With high blood pressure, your needs can differ. This is general information; check with your doctor or a dietitian.");
     expect(ask("roti").caution).toBeNull();
     expect(Object.keys(ask("roti"))).toEqual(["topic", "title", "text", "points", "facts", "follow_ups", "action", "caution"]);
   });
@@ -85,7 +85,9 @@ describe("LocalCoach.answer routing", () => {
   ])("%j -> %s, caution for %s", (q, topic, condition) => {
     const a = ask(q);
     expect(a.topic).toBe(topic);
-    expect(a.caution).toBe(condition === null ? null : `With ${condition}, your needs can differ. This is general information; check with your doctor or a dietitian.`);
+    expect(a.caution).toBe(
+      condition === null ? null : `With ${condition}, your needs can differ. This is general information; check with your doctor or a dietitian.`,
+    );
   });
 
   it("offers three starters off topic and four when unsure", () => {

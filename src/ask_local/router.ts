@@ -5,8 +5,21 @@ import { str, type Json } from "./read.ts";
 import type { AskPack, PackExercise, PackTopic } from "./pack.ts";
 import type { AskContext } from "./context.ts";
 import {
-  ans, clean, exerciseIn, foodItems, has, join, minutes, nutrientFor, pattern, steps, topicFor,
-  _re, _topicIsBetter, _topicSpecific, type CoachAnswer,
+  ans,
+  clean,
+  exerciseIn,
+  foodItems,
+  has,
+  join,
+  minutes,
+  nutrientFor,
+  pattern,
+  steps,
+  topicFor,
+  _re,
+  _topicIsBetter,
+  _topicSpecific,
+  type CoachAnswer,
 } from "./matchers.ts";
 import { canEatAnswer, compareAnswer, foodAnswer } from "./answers-food.ts";
 import { nutrientAnswer, rankAnswer, RANK_KEYS, topicAnswer } from "./answers-rank.ts";
@@ -55,10 +68,18 @@ export class LocalCoach {
   static minutes = minutes;
   static steps = steps;
 
-  foodItems(q: string): Json[] { return foodItems(this.pack, q); }
-  exerciseIn(q: string): PackExercise | null { return exerciseIn(this.pack, q); }
-  topicFor(q: string): PackTopic | null { return topicFor(this.pack, q); }
-  nutrientFor(q: string): string | null { return nutrientFor(this.pack, q); }
+  foodItems(q: string): Json[] {
+    return foodItems(this.pack, q);
+  }
+  exerciseIn(q: string): PackExercise | null {
+    return exerciseIn(this.pack, q);
+  }
+  topicFor(q: string): PackTopic | null {
+    return topicFor(this.pack, q);
+  }
+  nutrientFor(q: string): string | null {
+    return nutrientFor(this.pack, q);
+  }
 
   private starters(n: number): string[] {
     return this.pack.starters.slice(0, n);
@@ -78,19 +99,30 @@ export class LocalCoach {
   answer(question: string, context: AskContext): CoachAnswer {
     const q = bounded(clean(question));
     if (this.pack.urgent.some((p) => has(q, p))) {
-      return { ...ans("urgent", "That sounds like it needs a doctor, not an app. If you have chest pain, trouble breathing or fainted, stop exercising and get medical help now.", { title: "Please get help" }), caution: null };
+      return {
+        ...ans(
+          "urgent",
+          "That sounds like it needs a doctor, not an app. If you have chest pain, trouble breathing or fainted, stop exercising and get medical help now.",
+          { title: "Please get help" },
+        ),
+        caution: null,
+      };
     }
     if (this.pack.disordered.some((p) => has(q, p))) {
       const floor = this.pack.kcalFloor.get(context.sex === "m" ? "male" : "female");
       return {
-        ...ans("care", "Eating far too little harms muscle, mood, hormones and bones, and the weight comes back. I won't help with that, but I can help you lose weight safely.", {
-          title: "Let's do this safely",
-          points: [
-            `The app never sets less than ${commaG(floor)} kcal a day for you, even when losing weight.`,
-            "If food feels out of control or scary, talking to a doctor or counsellor really helps. In India you can call Tele-MANAS on 14416, any time.",
-          ],
-          followUps: ["How do I lose fat safely?"],
-        }),
+        ...ans(
+          "care",
+          "Eating far too little harms muscle, mood, hormones and bones, and the weight comes back. I won't help with that, but I can help you lose weight safely.",
+          {
+            title: "Let's do this safely",
+            points: [
+              `The app never sets less than ${commaG(floor)} kcal a day for you, even when losing weight.`,
+              "If food feels out of control or scary, talking to a doctor or counsellor really helps. In India you can call Tele-MANAS on 14416, any time.",
+            ],
+            followUps: ["How do I lose fat safely?"],
+          },
+        ),
         caution: null,
       };
     }
@@ -102,7 +134,9 @@ export class LocalCoach {
     const pack = this.pack;
     if (q === "") return ans("start", "Ask me about food, calories, nutrients or exercise.", { followUps: this.starters(4) });
     if (_re(PATTERNS.greeting, q)) {
-      return ans("start", "Hi! Ask me anything about food, calories, nutrients or exercise. I use your profile and today's log to answer.", { followUps: this.starters(4) });
+      return ans("start", "Hi! Ask me anything about food, calories, nutrients or exercise. I use your profile and today's log to answer.", {
+        followUps: this.starters(4),
+      });
     }
     if (_re(PATTERNS.status, q) && this.foodItems(q).length === 0 && this.exerciseIn(q) === null) {
       return statusAnswer(context);
@@ -134,10 +168,13 @@ export class LocalCoach {
     if (ex === null) {
       const words = new Set(q.split(" "));
       return [...words].some((w) => pack.domain.has(w))
-        ? ans("unsure", "I don't have a good answer for that one yet. I know Indian foods, calories, protein and other nutrients, vitamins, and how much exercise burns.", { followUps: this.starters(4) })
+        ? ans(
+            "unsure",
+            "I don't have a good answer for that one yet. I know Indian foods, calories, protein and other nutrients, vitamins, and how much exercise burns.",
+            { followUps: this.starters(4) },
+          )
         : ans("off_topic", pack.offTopic, { followUps: this.starters(3) });
     }
     return exerciseAnswer(pack, ex, minutes(q), context);
   }
 }
-

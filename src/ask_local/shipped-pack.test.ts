@@ -107,8 +107,19 @@ describe.skipIf(!shipped)("the shipped pack", () => {
 
   it("routes the chips of the fixed answers back to their kinds", () => {
     const questions = [
-      "how much is left today", "30 min running", "10 pushups", "lose 5 kg", "gain 3 kg", "high protein foods",
-      "low calorie snacks", "how to starve", "sources of iron", "vitamin d", "calcium", "vitamin b12", "fibre",
+      "how much is left today",
+      "30 min running",
+      "10 pushups",
+      "lose 5 kg",
+      "gain 3 kg",
+      "high protein foods",
+      "low calorie snacks",
+      "how to starve",
+      "sources of iron",
+      "vitamin d",
+      "calcium",
+      "vitamin b12",
+      "fibre",
     ];
     expect(wrongChips(questions.map((q) => ask(q)))).toEqual([]);
   });

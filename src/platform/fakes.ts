@@ -131,10 +131,11 @@ export class FakeHttp implements HttpClient {
     }
     const seen: SeenRequest = { ...request, path: url.pathname, query: Object.fromEntries(url.searchParams), json };
     this.requests.push(seen);
-    const found = this.handlers.find(
-      (h) => h.method === request.method && (h.target === url.origin + url.pathname || h.target === url.pathname),
+    const found = this.handlers.find((h) => h.method === request.method && (h.target === url.origin + url.pathname || h.target === url.pathname));
+    const reply = await withLimit(
+      Promise.resolve().then(() => (found?.handler ?? this.fallback)(seen)),
+      request.timeoutMs,
     );
-    const reply = await withLimit(Promise.resolve().then(() => (found?.handler ?? this.fallback)(seen)), request.timeoutMs);
     const text = reply.text ?? (reply.json === undefined ? "" : JSON.stringify(reply.json));
     return {
       status: reply.status ?? 200,

@@ -1,5 +1,19 @@
 // The secure store for tokens: AES-GCM ciphertext in IndexedDB under a non-extractable WebCrypto key.
-import { ENTRIES, KEYS, MASTER, SECURE_DB, isSealed, openSecureDb, readSealed, request, takeEarlyRead, unseal, type EarlyRead, type Sealed, type SealedRead } from "./secure-db.ts";
+import {
+  ENTRIES,
+  KEYS,
+  MASTER,
+  SECURE_DB,
+  isSealed,
+  openSecureDb,
+  readSealed,
+  request,
+  takeEarlyRead,
+  unseal,
+  type EarlyRead,
+  type Sealed,
+  type SealedRead,
+} from "./secure-db.ts";
 
 export interface SecureStore {
   /** The stored text, or null when absent; an entry that cannot be decrypted reads as absent. */
@@ -106,7 +120,10 @@ export class BrowserSecureStore implements SecureStore {
 
   /** An early read that will not be used: its connection is closed once it is open. */
   private dropEarly(early: EarlyRead | null): void {
-    early?.result.then((got) => got.connection.close(), () => undefined);
+    early?.result.then(
+      (got) => got.connection.close(),
+      () => undefined,
+    );
   }
 
   async write(key: string, value: string): Promise<void> {

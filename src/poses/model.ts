@@ -93,7 +93,10 @@ function readDouble(piece: string): number {
 /** Parses a frame string such as "h23,9.5 n23,13" into a joint map. */
 export function _p(text: string): Joints {
   const out: Joints = new Map();
-  const tokens = text.trim().split(/\s+/).filter((s) => s !== "");
+  const tokens = text
+    .trim()
+    .split(/\s+/)
+    .filter((s) => s !== "");
   for (const token of tokens) {
     const key = token[0];
     const pieces = token.slice(1).split(",");

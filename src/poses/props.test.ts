@@ -124,7 +124,12 @@ describe("prop functions", () => {
     for (const angle of [0, Math.PI / 2]) {
       const ctx = new Shapes();
       _dumbbell(ctx, { x: 10, y: 20 }, pens, { angle });
-      expect(ctx.calls.map((c) => c.op).filter((op) => ["save", "translate", "rotate", "restore"].includes(op))).toEqual(["save", "translate", "rotate", "restore"]);
+      expect(ctx.calls.map((c) => c.op).filter((op) => ["save", "translate", "rotate", "restore"].includes(op))).toEqual([
+        "save",
+        "translate",
+        "rotate",
+        "restore",
+      ]);
       expect(ctx.ops("rotate")[0].args).toEqual([angle]);
       expect(ctx.shapes.map((s) => s.pts)).toEqual([
         [-2.8, 0, 2.8, 0],

@@ -86,7 +86,9 @@ describe("pose table", () => {
   });
 
   it("has the far joints where the table puts them, and the near ones in every frame", () => {
-    const all = words("incline elliptical jack dance hike cricket badminton tennis football basketball tabletennis fly pullup chinup pulldown press lateral shrug stretch");
+    const all = words(
+      "incline elliptical jack dance hike cricket badminton tennis football basketball tabletennis fly pullup chinup pulldown press lateral shrug stretch",
+    );
     const legs = words("volleyball facepull lunge bicycle climber kettlebell");
     for (const name of ORDER) {
       frames(name).forEach((j, i) => {

@@ -59,11 +59,15 @@ describe("the history sent with a question", () => {
 
   it.each<[string, ChatEntry[], { role: string; text: string }[]]>([
     ["an empty log", [], []],
-    ["three entries, all of them", [me("q1"), coach({ text: "a1" }), me("q2")], [
-      { role: "me", text: "q1" },
-      { role: "coach", text: "a1" },
-      { role: "me", text: "q2" },
-    ]],
+    [
+      "three entries, all of them",
+      [me("q1"), coach({ text: "a1" }), me("q2")],
+      [
+        { role: "me", text: "q1" },
+        { role: "coach", text: "a1" },
+        { role: "me", text: "q2" },
+      ],
+    ],
     [
       "seven entries, the last six oldest first",
       [me("q1"), coach({ text: "a1" }), me("q2"), coach({ text: "a2" }), me("q3"), coach({ text: "a3" }), me("q4")],
@@ -77,14 +81,22 @@ describe("the history sent with a question", () => {
       ],
     ],
     ["an error turn as its message", [coach({ topic: "error", text: "Try again in a moment." })], [{ role: "coach", text: "Try again in a moment." }]],
-    ["an answer without text, or none at all, as empty", [coach({ title: "x" }), coach(undefined)], [
-      { role: "coach", text: "" },
-      { role: "coach", text: "" },
-    ]],
-    ["a text that is not text in its text form", [coach({ text: 42 }), coach({ text: ["a"] })], [
-      { role: "coach", text: "42" },
-      { role: "coach", text: '["a"]' },
-    ]],
+    [
+      "an answer without text, or none at all, as empty",
+      [coach({ title: "x" }), coach(undefined)],
+      [
+        { role: "coach", text: "" },
+        { role: "coach", text: "" },
+      ],
+    ],
+    [
+      "a text that is not text in its text form",
+      [coach({ text: 42 }), coach({ text: ["a"] })],
+      [
+        { role: "coach", text: "42" },
+        { role: "coach", text: '["a"]' },
+      ],
+    ],
   ])("from %s", (_what, log, expected) => {
     expect(historyOf(log)).toEqual(expected);
   });
@@ -100,9 +112,20 @@ describe("asking", () => {
     page.setInput("  2 roti kitna?  ");
     await page._ask(page.input);
     expect(asked(http)).toEqual([
-      { question: "2 roti kitna?", history: [{ role: "me", text: "earlier" }, { role: "coach", text: "before" }], hour: 19, date: "2026-12-26" },
+      {
+        question: "2 roti kitna?",
+        history: [
+          { role: "me", text: "earlier" },
+          { role: "coach", text: "before" },
+        ],
+        hour: 19,
+        date: "2026-12-26",
+      },
     ]);
-    expect(app.askLog.slice(2)).toEqual([{ role: "me", text: "2 roti kitna?" }, { role: "coach", answer: reply }]);
+    expect(app.askLog.slice(2)).toEqual([
+      { role: "me", text: "2 roti kitna?" },
+      { role: "coach", answer: reply },
+    ]);
     expect(page.busy).toBe(false);
     expect(page.input).toBe("");
   });
@@ -170,7 +193,10 @@ describe("asking", () => {
     expect(again.busy).toBe(false);
     hold.release({ status: 200, json: { text: "One roti is about 120 kcal." } });
     await pending;
-    expect(app.askLog).toEqual([{ role: "me", text: "roti?" }, { role: "coach", answer: { text: "One roti is about 120 kcal." } }]);
+    expect(app.askLog).toEqual([
+      { role: "me", text: "roti?" },
+      { role: "coach", answer: { text: "One roti is about 120 kcal." } },
+    ]);
   });
 
   it("drops an answer that arrives after the session ended", async () => {
@@ -227,7 +253,10 @@ describe("the page", () => {
         answer: {
           title: "One <i>samosa</i>",
           text: "<img src=x onerror=alert(1)>",
-          facts: [["Samosa", "262 kcal"], ["Protein", 4.5]],
+          facts: [
+            ["Samosa", "262 kcal"],
+            ["Protein", 4.5],
+          ],
           points: ["Keep it to one."],
           caution: "With diabetes, your needs can differ.",
           action: { kind: "meals", label: "Open in Meals" },

@@ -17,8 +17,7 @@ export const ASK_PATH = "/api/v1/me/ask";
 export const HISTORY_TURNS = 6;
 export const MAX_QUESTION = 400;
 
-export const INTRO_TEXT =
-  "Curious about what you eat or how you move? Ask in your own words, Hindi or English. I use your profile and today's log to answer.";
+export const INTRO_TEXT = "Curious about what you eat or how you move? Ask in your own words, Hindi or English. I use your profile and today's log to answer.";
 export const EXAMPLES = [
   "How many calories in 2 roti and dal?",
   "What if I run for 30 minutes?",

@@ -181,7 +181,9 @@ describe("PhoneFormState", () => {
 
   it("verifies with the number the service wrote and hands on the merged count", async () => {
     const { app, http } = makeApp();
-    http.on("POST", "/api/v1/auth/phone/start", { json: { phone: "+91 98123 45678" } }).on("POST", "/api/v1/auth/phone/verify", { json: { ...TOKENS, merged: 2 } });
+    http
+      .on("POST", "/api/v1/auth/phone/start", { json: { phone: "+91 98123 45678" } })
+      .on("POST", "/api/v1/auth/phone/verify", { json: { ...TOKENS, merged: 2 } });
     const done: number[] = [];
     const form = new PhoneFormState(app, (n) => done.push(n));
     form.setNumber("9812345678");

@@ -156,7 +156,15 @@ export function AuthScreen({ app }: { app: AppState }) {
       ) : (
         <PlainForm className="q-gate-form" formRef={formEl} onSubmit={submit}>
           {signUp && (
-            <Field label="Your name" value={form.name} onText={(t) => form.set("name", t)} placeholder="Optional" autoComplete="name" autoCapitalize="words" enterKeyHint="next" />
+            <Field
+              label="Your name"
+              value={form.name}
+              onText={(t) => form.set("name", t)}
+              placeholder="Optional"
+              autoComplete="name"
+              autoCapitalize="words"
+              enterKeyHint="next"
+            />
           )}
           <Field
             label="Email"
@@ -204,10 +212,7 @@ export function AuthScreen({ app }: { app: AppState }) {
           />
           <ErrorLine text={form.error} />
           <div className="q-gate-gap" />
-          <Btn
-            label={form.busy ? "Please wait…" : signUp ? "Create account" : "Sign in"}
-            onTap={form.busy ? null : () => formEl.current?.requestSubmit()}
-          />
+          <Btn label={form.busy ? "Please wait…" : signUp ? "Create account" : "Sign in"} onTap={form.busy ? null : () => formEl.current?.requestSubmit()} />
           {mode === "signin" && form.resetOffered && (
             <div className="q-link-row">
               <TextLink label="Forgot password?" onTap={form.busy ? null : () => void form.forgot()} />

@@ -57,9 +57,10 @@ class TestState extends DataScreenState {
   }
 }
 
-const flush = () => act(async () => {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-});
+const flush = () =>
+  act(async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
 
 function make(active: boolean) {
   const app = new FakeApp();

@@ -177,7 +177,11 @@ describe("the workout card", () => {
 describe("the meals card", () => {
   it("logs an idea's items into the slot on show", async () => {
     const idea = { title: "Idli with sambar", kcal: 340, protein_g: 12.6, tag: "Light", items: [{ food_id: "idli", qty: 3, unit: "idli", name: "Idli" }] };
-    await show(CoachKind.meals, { why: "Picked for you.", note: "900 kcal left today.", meals: [slot("breakfast", "next", [idea]), slot("dinner", "later", [])] });
+    await show(CoachKind.meals, {
+      why: "Picked for you.",
+      note: "900 kcal left today.",
+      meals: [slot("breakfast", "next", [idea]), slot("dinner", "later", [])],
+    });
     expect(screen.getByText("340 kcal · 12.6 g protein · Light")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Add to Breakfast" }));
     await flush();

@@ -151,7 +151,21 @@ export class CoachIdeasState extends ChangeNotifier {
 }
 
 /** One idea or one move: an optional figure, the texts, then the add button or the done tick. */
-function Row({ title, subtitle, tooltip, onAdd, figure, done }: { title: string; subtitle: string; tooltip: string; onAdd: (() => void) | null; figure: ReactNode; done: boolean }) {
+function Row({
+  title,
+  subtitle,
+  tooltip,
+  onAdd,
+  figure,
+  done,
+}: {
+  title: string;
+  subtitle: string;
+  tooltip: string;
+  onAdd: (() => void) | null;
+  figure: ReactNode;
+  done: boolean;
+}) {
   return (
     <div className="q-coach-row">
       {figure}

@@ -142,9 +142,7 @@ export function VerifyEmailScreen({ app }: { app: AppState }) {
   return (
     <GateColumn label="Check your email">
       <h1 className="q-gate-title q-display">Check your email</h1>
-      <p className="q-gate-lead">
-        {"We sent a 6-digit code to " + to + ". Enter it to confirm the address is yours. It works for 15 minutes."}
-      </p>
+      <p className="q-gate-lead">{"We sent a 6-digit code to " + to + ". Enter it to confirm the address is yours. It works for 15 minutes."}</p>
       <EmailCodeForm app={app} onDone={() => undefined} codeAlreadySent={app.justSignedUp} initialError={app.signUpNote} />
       <div className="q-gate-gap" />
       <Fineprint text="Not there? Check spam, or send it again. Confirming keeps your account yours and lets you reset your password." textAlign="center" />

@@ -212,13 +212,7 @@ export function TextLink({
   type?: "button" | "submit";
 }) {
   return (
-    <button
-      type={type}
-      className={"q-textbtn q-link q-link-" + tone}
-      style={{ fontSize: size }}
-      disabled={!onTap}
-      onClick={onTap ? () => onTap() : undefined}
-    >
+    <button type={type} className={"q-textbtn q-link q-link-" + tone} style={{ fontSize: size }} disabled={!onTap} onClick={onTap ? () => onTap() : undefined}>
       {label}
     </button>
   );

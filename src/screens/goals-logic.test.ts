@@ -139,7 +139,10 @@ describe("counters and add chips", () => {
 
   it("offers suggested items first, then catalogue items neither added nor suggested", () => {
     const chips = addChips({
-      suggested: [{ key: "fibre", name: "Fibre", target: 2000, unit: "g" }, { key: "sleep", name: "Sleep" }],
+      suggested: [
+        { key: "fibre", name: "Fibre", target: 2000, unit: "g" },
+        { key: "sleep", name: "Sleep" },
+      ],
       catalog: [
         { key: "fibre", name: "Fibre" },
         { key: "steps", name: "Steps", added: true },

@@ -35,12 +35,7 @@ export function startPace(goal: GoalItem): number {
 }
 
 /** Checks the field: the result to close the sheet with, or the message to show. */
-export function checkSave(
-  goal: GoalItem,
-  text: string,
-  pace: number,
-  weightKg: number,
-): { result: GoalResult } | { error: string } {
+export function checkSave(goal: GoalItem, text: string, pace: number, weightKg: number): { result: GoalResult } | { error: string } {
   const cleaned = text.trim().replaceAll(",", "");
   const n = strictNumber(cleaned);
   if (isWeightGoal(goal)) {

@@ -78,14 +78,7 @@ export function GoalSheet({ goal, paces, weightKg, adding, close }: GoalSheetPro
           </p>
           <div className="q-pace-chips" role="radiogroup" aria-labelledby={ids + "p"}>
             {paces.map((p, i) => (
-              <button
-                key={i}
-                type="button"
-                role="radio"
-                aria-checked={p === pace}
-                className="q-pace-chip"
-                onClick={() => setPace(p)}
-              >
+              <button key={i} type="button" role="radio" aria-checked={p === pace} className="q-pace-chip" onClick={() => setPace(p)}>
                 {num1(p)}
               </button>
             ))}

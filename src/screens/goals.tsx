@@ -13,18 +13,7 @@ import { Fineprint, HeroCard, PageHead, Sect } from "../widgets/page.tsx";
 import { GoalCard } from "../widgets/rows.tsx";
 import { textOf } from "../widgets/scores.tsx";
 import { DataScreenState, useDataScreenState, type DataScreen, type Json } from "./base.tsx";
-import {
-  addChips,
-  counterOf,
-  goalList,
-  pacesOf,
-  sectionGoals,
-  sectionsOf,
-  weightOf,
-  type CounterPlan,
-  type GoalItem,
-  type GoalResult,
-} from "./goals-logic.ts";
+import { addChips, counterOf, goalList, pacesOf, sectionGoals, sectionsOf, weightOf, type CounterPlan, type GoalItem, type GoalResult } from "./goals-logic.ts";
 import "./goals.css";
 
 export const GOALS_SUBTITLE = "Worked out from your height, weight and age.";

@@ -259,9 +259,7 @@ export function historyBody(page: Json, state: HistoryScreenState): ReactNode[] 
   else
     views.push(
       <div className="q-history-rows">
-        {rows.map((row, i) =>
-          row.kind === "exercise" ? <ExerciseRow key={i} row={row} state={state} /> : <FoodRow key={i} row={row} app={state.app} />,
-        )}
+        {rows.map((row, i) => (row.kind === "exercise" ? <ExerciseRow key={i} row={row} state={state} /> : <FoodRow key={i} row={row} app={state.app} />))}
       </div>,
     );
   return views;
@@ -270,10 +268,7 @@ export function historyBody(page: Json, state: HistoryScreenState): ReactNode[] 
 export function HistoryScreen(view: DataScreen) {
   const state = useDataScreenState(view, (v) => new HistoryScreenState(v));
   const head = [
-    <PageHead
-      title="History"
-      subtitle={state.mode === "gym" ? "Your exercise, and how the last days went." : "Tap anything to see its score again."}
-    />,
+    <PageHead title="History" subtitle={state.mode === "gym" ? "Your exercise, and how the last days went." : "Tap anything to see its score again."} />,
     <Seg label="Show" options={MODES} selected={state.mode} onChanged={(v) => state.setMode(v as HistoryMode)} />,
     <Seg label="Period" options={RANGES} selected={state.range} onChanged={(v) => void state.setRange(v as HistoryRange)} />,
   ];

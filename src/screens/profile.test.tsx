@@ -112,7 +112,15 @@ const RECORD = {
   profile: { name: "Asha", age: 30, sex: "female", height_cm: 160.0, weight_kg: 62.5, activity: 1.55, goal: "lose", level: "strong", diet: "egg" },
   profile_complete: true,
   targets: { why: "For you.", kcal: 1850, protein: 62.5, fibre: 26, water: 8 },
-  bmi: { value: 24.4, label: "Overweight", tone: "b3", note: "A little above.", matches: true, suggested_goal: "lean", suggested_goal_word: "get lean and toned" },
+  bmi: {
+    value: 24.4,
+    label: "Overweight",
+    tone: "b3",
+    note: "A little above.",
+    matches: true,
+    suggested_goal: "lean",
+    suggested_goal_word: "get lean and toned",
+  },
 };
 
 function profile(record: Record<string, unknown> = RECORD) {
@@ -128,7 +136,17 @@ describe("ProfileState", () => {
     const { s } = profile();
     s.initState();
     await flush();
-    expect([s.name, s.age, s.height, s.weight, s.sex, s.activity, s.goal, s.level, s.diet]).toEqual(["Asha", "30", "160", "62.5", "female", 1.55, "lose", "strong", "egg"]);
+    expect([s.name, s.age, s.height, s.weight, s.sex, s.activity, s.goal, s.level, s.diet]).toEqual([
+      "Asha",
+      "30",
+      "160",
+      "62.5",
+      "female",
+      1.55,
+      "lose",
+      "strong",
+      "egg",
+    ]);
     s.name = "Asha K";
     await s.load();
     expect(s.name).toBe("Asha K");
@@ -173,7 +191,11 @@ describe("ProfileState", () => {
     fireEvent.click(within(screen.getByRole("radiogroup", { name: "What do you eat?" })).getByRole("radio", { name: shownDiet }));
     await flush();
     const key = (label: string, options: readonly { key: string; label: string }[]) => options.find((o) => o.label === label)?.key;
-    expect(puts().slice(1).map((b) => [b.level, b.diet])).toEqual([
+    expect(
+      puts()
+        .slice(1)
+        .map((b) => [b.level, b.diet]),
+    ).toEqual([
       [key(shownLevel, levelOptions), diet],
       [key(shownLevel, levelOptions), key(shownDiet, dietOptions)],
     ]);

@@ -158,7 +158,17 @@ export class ProfileState extends DataScreenState {
       this.notifyListeners();
       return null;
     }
-    return { name: this.name, age, sex: this.sex, height_cm: height, weight_kg: weight, activity: this.activity, goal: this.goal, level: this.level, diet: this.diet };
+    return {
+      name: this.name,
+      age,
+      sex: this.sex,
+      height_cm: height,
+      weight_kg: weight,
+      activity: this.activity,
+      goal: this.goal,
+      level: this.level,
+      diet: this.diet,
+    };
   }
 
   /**
@@ -279,7 +289,12 @@ export function AboutYou({ s, app }: { s: ProfileState; app: AppState }) {
         </div>
         <Select label="How active are you?" value={String(s.activity)} options={activityChoices} onPick={(v) => s.choose("activity", Number(v))} />
         <Labelled label="Your training level">
-          <Seg label="Your training level" options={levelOptions.map((o) => [o.key, o.label] as const)} selected={level.key} onChanged={(v) => s.choose("level", v)} />
+          <Seg
+            label="Your training level"
+            options={levelOptions.map((o) => [o.key, o.label] as const)}
+            selected={level.key}
+            onChanged={(v) => s.choose("level", v)}
+          />
           <p className="q-prof-hint">{level.description + ". Sets your exercise picks, burn target and protein."}</p>
           {hint !== null && <p className="q-prof-warn">{hint}</p>}
         </Labelled>

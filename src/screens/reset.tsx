@@ -49,9 +49,7 @@ export function ResetPasswordSheet({ app, email, close }: { app: AppState; email
     <PlainForm className="q-sheet-form" onSubmit={go}>
       <h2 className="q-sheet-title q-display">Reset your password</h2>
       <p className="q-sheet-lead">
-        {form.sent
-          ? "If " + form.email.trim() + " has an account, a 6-digit code is on its way. It works for 15 minutes."
-          : "We'll email you a 6-digit code."}
+        {form.sent ? "If " + form.email.trim() + " has an account, a 6-digit code is on its way. It works for 15 minutes." : "We'll email you a 6-digit code."}
       </p>
       {form.sent ? (
         <>

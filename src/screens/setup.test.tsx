@@ -38,7 +38,11 @@ describe("input filters", () => {
 
 describe("the first-run form's message", () => {
   it.each<[string, Partial<SetupInput>, string | null]>([
-    ["everything empty", { age: "", sex: "", height: "", weight: "", activity: null, goal: null }, "Add your age, sex, height, weight, how active you are and what you are aiming for."],
+    [
+      "everything empty",
+      { age: "", sex: "", height: "", weight: "", activity: null, goal: null },
+      "Add your age, sex, height, weight, how active you are and what you are aiming for.",
+    ],
     ["only the sex missing", { sex: "" }, "Add your sex."],
     ["age and goal missing", { age: "", goal: null }, "Add your age and what you are aiming for."],
     ["an age with a point", { age: "30.5" }, "Add your age."],

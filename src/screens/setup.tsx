@@ -129,21 +129,51 @@ export function ProfileSetupScreen({ app }: { app: AppState }) {
   return (
     <GateColumn label="About you">
       <h1 className="q-gate-title q-display">About you</h1>
-      <p className="q-gate-lead">
-        Your calories, protein and BMI are worked out from these. Until you add them, the app uses values for a typical adult.
-      </p>
+      <p className="q-gate-lead">Your calories, protein and BMI are worked out from these. Until you add them, the app uses values for a typical adult.</p>
       <PlainForm className="q-gate-form" onSubmit={() => !form.saving && save()}>
-        <Field label="Name" value={form.name} onText={(t) => form.set("name", t)} placeholder="Your name" autoComplete="name" autoCapitalize="words" enterKeyHint="next" />
+        <Field
+          label="Name"
+          value={form.name}
+          onText={(t) => form.set("name", t)}
+          placeholder="Your name"
+          autoComplete="name"
+          autoCapitalize="words"
+          enterKeyHint="next"
+        />
         <div className="q-row2">
-          <Field label="Age" value={form.age} onText={(t) => form.set("age", t)} filter={numberText} placeholder="Years" inputMode="decimal" enterKeyHint="next" />
+          <Field
+            label="Age"
+            value={form.age}
+            onText={(t) => form.set("age", t)}
+            filter={numberText}
+            placeholder="Years"
+            inputMode="decimal"
+            enterKeyHint="next"
+          />
           <div className="q-field q-seg-field" role="group" aria-labelledby={sexLabel}>
             <FieldLabel id={sexLabel}>Sex</FieldLabel>
             <Seg options={sexChoices} selected={form.sex} onChanged={(v) => form.set("sex", v)} />
           </div>
         </div>
         <div className="q-row2">
-          <Field label="Height (cm)" value={form.height} onText={(t) => form.set("height", t)} filter={numberText} placeholder="e.g. 165" inputMode="decimal" enterKeyHint="next" />
-          <Field label="Weight (kg)" value={form.weight} onText={(t) => form.set("weight", t)} filter={numberText} placeholder="e.g. 62" inputMode="decimal" enterKeyHint="done" />
+          <Field
+            label="Height (cm)"
+            value={form.height}
+            onText={(t) => form.set("height", t)}
+            filter={numberText}
+            placeholder="e.g. 165"
+            inputMode="decimal"
+            enterKeyHint="next"
+          />
+          <Field
+            label="Weight (kg)"
+            value={form.weight}
+            onText={(t) => form.set("weight", t)}
+            filter={numberText}
+            placeholder="e.g. 62"
+            inputMode="decimal"
+            enterKeyHint="done"
+          />
         </div>
         <Select
           label="How active are you?"

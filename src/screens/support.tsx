@@ -232,7 +232,9 @@ export function SupportScreen({ app, close, options }: { app: AppState; close: (
       <AppCard key="form">
         <CardTitle
           title="Send us a message"
-          subtitle={contact.reply_time !== undefined ? "We usually reply within " + text(contact.reply_time) + "." : "We read every message and reply by email or text."}
+          subtitle={
+            contact.reply_time !== undefined ? "We usually reply within " + text(contact.reply_time) + "." : "We read every message and reply by email or text."
+          }
         />
         {page.topics.length > 0 && (
           <div className="q-chips" role="radiogroup" aria-label="Topic">

@@ -67,14 +67,7 @@ export function Seg({ options, selected, onChanged, label }: SegProps) {
   return (
     <div className="q-kit q-seg" role="radiogroup" aria-label={label}>
       {options.map(([value, label]) => (
-        <button
-          key={value}
-          type="button"
-          role="radio"
-          aria-checked={value === selected}
-          className="q-seg-cell"
-          onClick={() => onChanged(value)}
-        >
+        <button key={value} type="button" role="radio" aria-checked={value === selected} className="q-seg-cell" onClick={() => onChanged(value)}>
           {label}
         </button>
       ))}
@@ -102,11 +95,7 @@ export function Bar({ value, color, height = 8, track }: BarProps) {
   const fill = clampUnit(value);
   const radius = height / 2;
   return (
-    <div
-      className="q-kit q-bar"
-      style={{ height, borderRadius: radius, ...(track ? { background: track } : {}) }}
-      data-fill={fill}
-    >
+    <div className="q-kit q-bar" style={{ height, borderRadius: radius, ...(track ? { background: track } : {}) }} data-fill={fill}>
       {fill > 0 && <div className="q-bar-fill" style={{ width: `${fill * 100}%`, background: color, borderRadius: radius }} />}
     </div>
   );

@@ -52,13 +52,7 @@ export function backingSize(css: number, dpr: number): number {
  * `paint` with the context scaled so that one unit is one CSS pixel. Returns false when the
  * canvas gives no 2D context (nothing is painted then).
  */
-export function paintCanvas(
-  canvas: HTMLCanvasElement,
-  width: number,
-  height: number,
-  paint: Painter,
-  dpr: number = devicePixelRatioNow(),
-): boolean {
+export function paintCanvas(canvas: HTMLCanvasElement, width: number, height: number, paint: Painter, dpr: number = devicePixelRatioNow()): boolean {
   const pw = backingSize(width, dpr);
   const ph = backingSize(height, dpr);
   if (canvas.width !== pw) canvas.width = pw;
@@ -117,13 +111,7 @@ export function useDevicePixelRatio(): number {
  * Paints `paint` into the canvas of `ref` after every render whose `deps` changed, and again
  * when the device pixel ratio changes.
  */
-export function useCanvasPaint(
-  ref: RefObject<HTMLCanvasElement | null>,
-  width: number,
-  height: number,
-  paint: Painter,
-  deps: readonly unknown[],
-): void {
+export function useCanvasPaint(ref: RefObject<HTMLCanvasElement | null>, width: number, height: number, paint: Painter, deps: readonly unknown[]): void {
   const dpr = useDevicePixelRatio();
   useLayoutEffect(() => {
     const canvas = ref.current;

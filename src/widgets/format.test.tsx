@@ -60,9 +60,7 @@ describe("richB", () => {
   ])("%j", (text, expected) => expect(parts(text)).toEqual(expected));
 
   it("renders spans in the two styles and never reads the text as HTML", () => {
-    const { container } = render(
-      richB('<b>Better instead:</b> <img src=x onerror="alert(1)">', { color: "gray" }, { fontWeight: 600 }),
-    );
+    const { container } = render(richB('<b>Better instead:</b> <img src=x onerror="alert(1)">', { color: "gray" }, { fontWeight: 600 }));
     const outer = container.firstElementChild as HTMLElement;
     expect(outer.style.color).toBe("gray");
     const [bold, plain] = Array.from(outer.children) as HTMLElement[];

@@ -121,10 +121,7 @@ export function gramsText(grams: number | null | undefined): string {
  * null when cancelled or dismissed.
  */
 export async function askGrams(current: number | null | undefined, name: string): Promise<number | null> {
-  const grams = await showDialog<number>(
-    (close) => <GramsDialog start={gramsText(current)} name={name} onDone={close} />,
-    { label: `How much ${name}?` },
-  );
+  const grams = await showDialog<number>((close) => <GramsDialog start={gramsText(current)} name={name} onDone={close} />, { label: `How much ${name}?` });
   return grams ?? null;
 }
 

@@ -126,7 +126,9 @@ describe("modality and focus", () => {
         <main>
           <button onClick={onOpen}>Open</button>
           <div className="strip">
-            <div role="status" aria-live="polite">Offline</div>
+            <div role="status" aria-live="polite">
+              Offline
+            </div>
             <button>Retry</button>
           </div>
         </main>

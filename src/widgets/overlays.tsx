@@ -375,9 +375,7 @@ function inertBeneath(keep: Element): () => void {
 
 /** The elements Tab can reach inside `box`, in order. */
 function tabbables(box: HTMLElement): HTMLElement[] {
-  const all = box.querySelectorAll<HTMLElement>(
-    "a[href], button, input, select, textarea, summary, [tabindex], [contenteditable='true']",
-  );
+  const all = box.querySelectorAll<HTMLElement>("a[href], button, input, select, textarea, summary, [tabindex], [contenteditable='true']");
   return Array.from(all).filter((el) => {
     if (el.tabIndex < 0 || el.closest("[inert]") || (el as HTMLButtonElement).disabled) return false;
     if (el instanceof HTMLInputElement && el.type === "hidden") return false;
@@ -536,11 +534,7 @@ function OverlayLayer({ entry, controller, top }: { entry: Entry; controller: Ov
   }
   return (
     <div className={`q-overlay q-scrim q-scrim-${entry.kind}`} data-overlay={entry.id} inert={inert}>
-      <div
-        className="q-scrim-tap"
-        data-testid="overlay-scrim"
-        onClick={dismissible ? () => controller.close(entry.id) : undefined}
-      />
+      <div className="q-scrim-tap" data-testid="overlay-scrim" onClick={dismissible ? () => controller.close(entry.id) : undefined} />
       {entry.kind === "sheet" ? (
         <Sheet common={common} onDragClose={() => controller.close(entry.id)}>
           {content}
@@ -583,14 +577,7 @@ function Sheet({
   };
   return (
     <div className="q-sheet" role="dialog" {...common} style={drag ? { transform: `translateY(${drag}px)` } : undefined}>
-      <div
-        className="q-sheet-handle"
-        aria-hidden="true"
-        onPointerDown={down}
-        onPointerMove={move}
-        onPointerUp={up}
-        onPointerCancel={up}
-      >
+      <div className="q-sheet-handle" aria-hidden="true" onPointerDown={down} onPointerMove={move} onPointerUp={up} onPointerCancel={up}>
         <span />
       </div>
       <div className="q-sheet-body">{children}</div>

@@ -1,12 +1,4 @@
-import {
-  Children,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  type PointerEvent as ReactPointerEvent,
-  type ReactNode,
-} from "react";
+import { Children, useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
 import { useHeadAction, type Insets } from "./basics";
 import "./kit.css";
 
@@ -196,7 +188,6 @@ export function ViewPage({ children, onRefresh }: ViewPageProps) {
   );
 }
 
-
 /** The page title with its subtitle, and the header action at the right when one is handed down. */
 export function PageHead({ title, subtitle }: { title: string; subtitle: string }) {
   const action = useHeadAction();
@@ -223,7 +214,6 @@ export function Sect({ title, top = 16 }: { title: string; top?: number }) {
     </h2>
   );
 }
-
 
 /** The dark gradient card for a page's headline figures. */
 export function HeroCard({ children, padding = 18 }: { children?: ReactNode; padding?: Insets }) {
@@ -271,7 +261,6 @@ export function TwoCol({ children, gap = 11 }: { children?: ReactNode; gap?: num
   );
 }
 
-
 export function SampleBanner({ onClear }: { onClear: () => void }) {
   return (
     <div className="q-kit q-sample">
@@ -285,14 +274,7 @@ export function SampleBanner({ onClear }: { onClear: () => void }) {
 
 /** The brand image. */
 export function AppMark({ size = 28 }: { size?: number }) {
-  return (
-    <img
-      className="q-kit q-mark"
-      src={`${import.meta.env.BASE_URL}assets/brand/mark.png`}
-      alt="Quorvane Health"
-      style={{ height: size }}
-    />
-  );
+  return <img className="q-kit q-mark" src={`${import.meta.env.BASE_URL}assets/brand/mark.png`} alt="Quorvane Health" style={{ height: size }} />;
 }
 
 /** The brand mark and product name. */
@@ -304,4 +286,3 @@ export function Wordmark() {
     </div>
   );
 }
-

@@ -23,9 +23,7 @@ describe("RowTap", () => {
   });
 
   it("shows a given trailing view in place of the chevron and upper-cases the badge", () => {
-    const { container } = render(
-      <RowTap leading={<i />} title="Lunch" subtitle="2 items" onTap={() => {}} trailing={<b>x</b>} badge="sample" />,
-    );
+    const { container } = render(<RowTap leading={<i />} title="Lunch" subtitle="2 items" onTap={() => {}} trailing={<b>x</b>} badge="sample" />);
     expect(container.querySelector(".q-row-trail")?.innerHTML).toBe("<b>x</b>");
     expect(screen.getByText("SAMPLE")).toBeTruthy();
   });
@@ -33,9 +31,7 @@ describe("RowTap", () => {
   it("leaves a tap on a control inside the row to that control", () => {
     const onTap = vi.fn();
     const onRemove = vi.fn();
-    render(
-      <RowTap leading={<i />} title="Lunch" subtitle="2 items" onTap={onTap} trailing={<button onClick={onRemove}>Remove</button>} />,
-    );
+    render(<RowTap leading={<i />} title="Lunch" subtitle="2 items" onTap={onTap} trailing={<button onClick={onRemove}>Remove</button>} />);
     fireEvent.click(screen.getByRole("button", { name: "Remove" }));
     expect(onRemove).toHaveBeenCalledTimes(1);
     expect(onTap).not.toHaveBeenCalled();
@@ -47,9 +43,7 @@ describe("RowTap", () => {
   });
 
   it("puts the inner control beside the row's button, each with its own name", () => {
-    render(
-      <RowTap leading={<i />} title="Lunch" subtitle="2 items" onTap={() => {}} trailing={<button>Remove</button>} />,
-    );
+    render(<RowTap leading={<i />} title="Lunch" subtitle="2 items" onTap={() => {}} trailing={<button>Remove</button>} />);
     const row = screen.getByRole("button", { name: "Lunch 2 items" });
     const remove = screen.getByRole("button", { name: "Remove" });
     expect(row.contains(remove)).toBe(false);
@@ -73,14 +67,11 @@ describe("StatSplit", () => {
 });
 
 describe("GoalCard", () => {
-  const fill = (container: HTMLElement) =>
-    (container.querySelector(".q-bar-fill") as HTMLElement | null)?.style.width ?? null;
+  const fill = (container: HTMLElement) => (container.querySelector(".q-bar-fill") as HTMLElement | null)?.style.width ?? null;
 
   it("shows the amounts, bar and status of a full goal", () => {
     const { container } = render(
-      <GoalCard
-        goal={{ name: "Water", now: 1.24, target: 2, unit: "L", pct: 62, tone: "b2", status: "On track.", note: "Keep going." }}
-      />,
+      <GoalCard goal={{ name: "Water", now: 1.24, target: 2, unit: "L", pct: 62, tone: "b2", status: "On track.", note: "Keep going." }} />,
     );
     expect(screen.getByText("Water")).toBeTruthy();
     expect(screen.getByText("1.2 of 2 L")).toBeTruthy();

@@ -10,8 +10,7 @@ afterEach(() => {
 });
 
 describe("Scoreboard", () => {
-  const lit = (container: HTMLElement) =>
-    [...container.querySelectorAll(".q-rank-seg")].map((s) => (s as HTMLElement).style.opacity);
+  const lit = (container: HTMLElement) => [...container.querySelectorAll(".q-rank-seg")].map((s) => (s as HTMLElement).style.opacity);
 
   it.each([
     ["absent", 2, undefined],
@@ -80,9 +79,7 @@ describe("BadCard", () => {
   });
 
   it("shows the effect with its bold marks and the swap after a bold lead", () => {
-    const { container } = render(
-      <BadCard item={{ ...base, what: "A frying fat.", effect: "Raises <b>LDL</b> often.", swap: "oats" }} />,
-    );
+    const { container } = render(<BadCard item={{ ...base, what: "A frying fat.", effect: "Raises <b>LDL</b> often.", swap: "oats" }} />);
     expect(screen.getByText("A frying fat.")).toBeTruthy();
     const effect = container.querySelector(".q-bad-effect") as HTMLElement;
     expect(effect.textContent).toBe("Raises LDL often.");

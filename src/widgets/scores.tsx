@@ -114,12 +114,8 @@ export function BadCard({ item }: { item: Json }) {
       {what != null && (
         <>
           <p className="q-bad-what">{what}</p>
-          {effect.trim() !== "" && (
-            <div className="q-bad-more q-bad-effect">{richB(effect, RICH_PLAIN, RICH_BOLD)}</div>
-          )}
-          {swap.trim() !== "" && (
-            <div className="q-bad-more">{richB("<b>Better instead:</b> " + swap, RICH_PLAIN, RICH_BOLD)}</div>
-          )}
+          {effect.trim() !== "" && <div className="q-bad-more q-bad-effect">{richB(effect, RICH_PLAIN, RICH_BOLD)}</div>}
+          {swap.trim() !== "" && <div className="q-bad-more">{richB("<b>Better instead:</b> " + swap, RICH_PLAIN, RICH_BOLD)}</div>}
         </>
       )}
     </div>

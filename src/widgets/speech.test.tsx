@@ -123,21 +123,18 @@ describe("MicButton", () => {
     expect((screen.getByLabelText("meals") as HTMLInputElement).value).toBe("upma");
   });
 
-  it.each(["service-not-allowed", "language-not-supported"])(
-    "hides every button for the rest of the run after %s",
-    async (code) => {
-      const fake = new FakeSpeech();
-      const hub = await mount(fake, ["meal", "snack"]);
-      fireEvent.click(screen.getAllByRole("button", { name: "Say it" })[0]);
-      act(() => fake.fail(code));
-      expect(screen.queryAllByRole("button")).toHaveLength(0);
-      // A button shown later stays hidden too.
-      cleanup();
-      render(<Field hub={hub} />);
-      await act(async () => {});
-      expect(screen.queryByRole("button")).toBeNull();
-    },
-  );
+  it.each(["service-not-allowed", "language-not-supported"])("hides every button for the rest of the run after %s", async (code) => {
+    const fake = new FakeSpeech();
+    const hub = await mount(fake, ["meal", "snack"]);
+    fireEvent.click(screen.getAllByRole("button", { name: "Say it" })[0]);
+    act(() => fake.fail(code));
+    expect(screen.queryAllByRole("button")).toHaveLength(0);
+    // A button shown later stays hidden too.
+    cleanup();
+    render(<Field hub={hub} />);
+    await act(async () => {});
+    expect(screen.queryByRole("button")).toBeNull();
+  });
 
   it("keeps the buttons after an error that may pass", async () => {
     const fake = new FakeSpeech();
@@ -176,7 +173,12 @@ describe("BrowserSpeech", () => {
   }
 
   it("reports unavailable without the API", async () => {
-    await expect(new BrowserSpeech(() => null).initialize(() => {}, () => {})).resolves.toBe(false);
+    await expect(
+      new BrowserSpeech(() => null).initialize(
+        () => {},
+        () => {},
+      ),
+    ).resolves.toBe(false);
   });
 
   it("joins every result into the text so far and reports listening and its end", async () => {
@@ -184,7 +186,10 @@ describe("BrowserSpeech", () => {
     vi.spyOn(navigator, "language", "get").mockReturnValue("hi-IN");
     const speech = new BrowserSpeech(() => FakeRecognition as never);
     const statuses: string[] = [];
-    await speech.initialize((s) => statuses.push(s), () => {});
+    await speech.initialize(
+      (s) => statuses.push(s),
+      () => {},
+    );
     const texts: string[] = [];
     await speech.listen((t) => texts.push(t), { partialResults: true, pauseForMs: PAUSE_MS, listenForMs: LISTEN_MS });
     const rec = FakeRecognition.last;

@@ -107,7 +107,10 @@ function readAsk(body: Json): string {
   if (question.length > MAX_QUESTION) throw invalid(`Keep your question under ${MAX_QUESTION} characters.`, "QUESTION_LONG");
   const history = body.history ?? [];
   const turns = Array.isArray(history) ? history : null;
-  if (turns === null || turns.some((t) => typeof t !== "object" || t === null || typeof (t as Json).role !== "string" || typeof (t as Json).text !== "string")) {
+  if (
+    turns === null ||
+    turns.some((t) => typeof t !== "object" || t === null || typeof (t as Json).role !== "string" || typeof (t as Json).text !== "string")
+  ) {
     throw new HttpError(400, "history must be a list of {role, text} turns.", "BAD_REQUEST");
   }
   const hour = body.hour;

@@ -7,7 +7,7 @@ const DEMO_EMAIL = "demo@quorvane-health.example";
 
 function portFrom(argv: string[], env: NodeJS.ProcessEnv): number {
   const i = argv.indexOf("--port");
-  const given = i >= 0 ? argv[i + 1] : argv.find((a) => a.startsWith("--port="))?.slice(7) ?? env.QUORVANE_DEMO_PORT;
+  const given = i >= 0 ? argv[i + 1] : (argv.find((a) => a.startsWith("--port="))?.slice(7) ?? env.QUORVANE_DEMO_PORT);
   if (given === undefined || given === "") return 8787;
   const port = Number(given);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Not a port number: ${given}`);

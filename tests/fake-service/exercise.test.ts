@@ -77,7 +77,16 @@ describe("recommendations", () => {
     expect(status((await at(13)).body)).toEqual(["missed", "done", "next", "later"]);
 
     const idea = ((await at(9)).body.meals as Row[])[0].ideas as Row[];
-    expect(idea[0]).toEqual({ title: "Idli with sambar", kcal: 340, protein_g: 12.6, tag: "Light", items: [{ food_id: "idli", qty: 3, unit: "idli" }, { food_id: "sambar", qty: 1, unit: "katori" }] });
+    expect(idea[0]).toEqual({
+      title: "Idli with sambar",
+      kcal: 340,
+      protein_g: 12.6,
+      tag: "Light",
+      items: [
+        { food_id: "idli", qty: 3, unit: "idli" },
+        { food_id: "sambar", qty: 1, unit: "katori" },
+      ],
+    });
 
     await call("POST", "/api/v1/me/exercise", { type: "squat", sets: 3, reps: 15, weight_kg: 0, date: "2026-03-06" });
     const moves = ((await at(9)).body.workout as Row).items as Row[];

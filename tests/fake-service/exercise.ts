@@ -60,7 +60,15 @@ export function exerciseDay(owner: { data: UserData }, p: Profile, date: string)
 }
 
 function readDays(v: unknown): string[] {
-  const keys = typeof v === "string" ? v.split(",").map((k) => k.trim()).filter((k) => k !== "") : Array.isArray(v) ? v : null;
+  const keys =
+    typeof v === "string"
+      ? v
+          .split(",")
+          .map((k) => k.trim())
+          .filter((k) => k !== "")
+      : Array.isArray(v)
+        ? v
+        : null;
   if (!keys || keys.length === 0) throw invalid("Pick at least one day for the session.", "SESSION_DAYS");
   for (const k of keys) {
     if (typeof k !== "string" || !DAYS.some((d) => d.key === k)) throw invalid(`We don't have a session day ${JSON.stringify(k)}.`, "SESSION_DAYS");
@@ -151,24 +159,97 @@ interface Idea {
 
 const IDEAS: Record<string, Idea[]> = {
   breakfast: [
-    { title: "Idli with sambar", tag: "Light", items: [["idli", 3], ["sambar", 1]], veg: true },
-    { title: "Poha with curd", tag: "Balanced", items: [["poha", 1], ["curd", 1]], veg: true },
-    { title: "Boiled eggs and a roti", tag: "High protein", items: [["boiled_egg", 2], ["roti", 1]], veg: false },
+    {
+      title: "Idli with sambar",
+      tag: "Light",
+      items: [
+        ["idli", 3],
+        ["sambar", 1],
+      ],
+      veg: true,
+    },
+    {
+      title: "Poha with curd",
+      tag: "Balanced",
+      items: [
+        ["poha", 1],
+        ["curd", 1],
+      ],
+      veg: true,
+    },
+    {
+      title: "Boiled eggs and a roti",
+      tag: "High protein",
+      items: [
+        ["boiled_egg", 2],
+        ["roti", 1],
+      ],
+      veg: false,
+    },
   ],
   lunch: [
-    { title: "Roti, dal and bhindi", tag: "High fibre", items: [["roti", 2], ["dal_tadka", 1], ["bhindi_sabzi", 1]], veg: true },
-    { title: "Rajma with jeera rice", tag: "High fibre", items: [["rajma", 1], ["jeera_rice", 1]], veg: true },
-    { title: "Fish curry with rice", tag: "High protein", items: [["fish_curry", 1], ["jeera_rice", 1]], veg: false },
+    {
+      title: "Roti, dal and bhindi",
+      tag: "High fibre",
+      items: [
+        ["roti", 2],
+        ["dal_tadka", 1],
+        ["bhindi_sabzi", 1],
+      ],
+      veg: true,
+    },
+    {
+      title: "Rajma with jeera rice",
+      tag: "High fibre",
+      items: [
+        ["rajma", 1],
+        ["jeera_rice", 1],
+      ],
+      veg: true,
+    },
+    {
+      title: "Fish curry with rice",
+      tag: "High protein",
+      items: [
+        ["fish_curry", 1],
+        ["jeera_rice", 1],
+      ],
+      veg: false,
+    },
   ],
   snack: [
     { title: "Moong sprouts chaat", tag: "High protein", items: [["sprouts_chaat", 1]], veg: true },
-    { title: "Banana with curd", tag: "Light", items: [["banana", 1], ["curd", 1]], veg: true },
+    {
+      title: "Banana with curd",
+      tag: "Light",
+      items: [
+        ["banana", 1],
+        ["curd", 1],
+      ],
+      veg: true,
+    },
     { title: "Boiled egg", tag: "High protein", items: [["boiled_egg", 1]], veg: false },
   ],
   dinner: [
-    { title: "Roti with palak paneer", tag: "High protein", items: [["roti", 2], ["palak_paneer", 1]], veg: true },
+    {
+      title: "Roti with palak paneer",
+      tag: "High protein",
+      items: [
+        ["roti", 2],
+        ["palak_paneer", 1],
+      ],
+      veg: true,
+    },
     { title: "Curd rice", tag: "Light", items: [["curd_rice", 1]], veg: true },
-    { title: "Chicken curry with roti", tag: "High protein", items: [["chicken_curry", 1], ["roti", 2]], veg: false },
+    {
+      title: "Chicken curry with roti",
+      tag: "High protein",
+      items: [
+        ["chicken_curry", 1],
+        ["roti", 2],
+      ],
+      veg: false,
+    },
   ],
 };
 

@@ -5,13 +5,22 @@ import { FOODS, amountLabel, type Food } from "./pages.ts";
 /** Foods found outside the catalogue, known by their nutrients per 100 g. */
 const LOOKUPS = [
   { name: "Rolled oats", unit_g: 40, traits: [], per_100g: { kcal: 380, protein_g: 13, fibre_g: 10, sugar_g: 1, sodium_mg: 5, sat_fat_g: 1.3 } },
-  { name: "Instant noodles", unit_g: 70, traits: ["maida", "processed", "fried"], per_100g: { kcal: 450, protein_g: 9, fibre_g: 2, sugar_g: 2, sodium_mg: 1300, sat_fat_g: 9 } },
+  {
+    name: "Instant noodles",
+    unit_g: 70,
+    traits: ["maida", "processed", "fried"],
+    per_100g: { kcal: 450, protein_g: 9, fibre_g: 2, sugar_g: 2, sodium_mg: 1300, sat_fat_g: 9 },
+  },
   { name: "Peanut butter", unit_g: 32, traits: ["processed"], per_100g: { kcal: 590, protein_g: 25, fibre_g: 6, sugar_g: 9, sodium_mg: 430, sat_fat_g: 10 } },
   { name: "Cornflakes", unit_g: 30, traits: ["processed"], per_100g: { kcal: 380, protein_g: 7, fibre_g: 3, sugar_g: 8, sodium_mg: 700, sat_fat_g: 0.4 } },
   { name: "Brown bread", unit_g: 50, traits: [], per_100g: { kcal: 250, protein_g: 9, fibre_g: 6, sugar_g: 4, sodium_mg: 450, sat_fat_g: 0.6 } },
 ];
 
-const words = (s: string) => s.toLowerCase().split(/[^a-z0-9]+/).filter(Boolean);
+const words = (s: string) =>
+  s
+    .toLowerCase()
+    .split(/[^a-z0-9]+/)
+    .filter(Boolean);
 
 /** True when every word asked begins a word of the name or of its other names. */
 function hits(asked: string[], name: string, other = ""): boolean {
@@ -28,7 +37,16 @@ export function searchFoods(q: string, limit: number): Record<string, unknown> {
   if (asked.length === 0) return { foods: FOODS.slice(0, limit).map(hit) };
   const found: Record<string, unknown>[] = FOODS.filter((x) => hits(asked, x.name, x.words)).map(hit);
   for (const l of LOOKUPS) {
-    if (hits(asked, l.name)) found.push({ name: l.name, unit: "g", unit_g: l.unit_g, kcal: Math.round((l.per_100g.kcal * l.unit_g) / 100), lookup: true, per_100g: l.per_100g, traits: l.traits });
+    if (hits(asked, l.name))
+      found.push({
+        name: l.name,
+        unit: "g",
+        unit_g: l.unit_g,
+        kcal: Math.round((l.per_100g.kcal * l.unit_g) / 100),
+        lookup: true,
+        per_100g: l.per_100g,
+        traits: l.traits,
+      });
   }
   return { foods: found.slice(0, limit) };
 }
@@ -113,7 +131,7 @@ export function parseMeal(text: string): Record<string, unknown> {
     if (first !== undefined && /^\d+(\.\d+)?$/.test(first)) qty = Number(first);
     else if (first !== undefined && first in NUMBER_WORDS) qty = NUMBER_WORDS[first];
     const rest = ws.filter((w) => !/^\d/.test(w) && !(w in NUMBER_WORDS) && !["of", "katori", "plate", "bowl", "cup", "glass", "piece", "pieces"].includes(w));
-    const match = rest.length ? FOODS.find((x) => hits(rest, x.name, x.words)) ?? FOODS.find((x) => rest.some((w) => hits([w], x.name, x.words))) : undefined;
+    const match = rest.length ? (FOODS.find((x) => hits(rest, x.name, x.words)) ?? FOODS.find((x) => rest.some((w) => hits([w], x.name, x.words)))) : undefined;
     if (!match || qty <= 0 || qty > 50) return { matched: false, text: part };
     return foodItem(match, qty, part);
   });

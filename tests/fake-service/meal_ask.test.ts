@@ -7,7 +7,11 @@ let token = "";
 beforeAll(async () => {
   svc = await startFakeService({ quiet: true });
   svc.createUser({ email: "asha@example.in", password: "chai-and-rusk" });
-  const r = await fetch(svc.url + "/api/v1/auth/signin", { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ email: "asha@example.in", password: "chai-and-rusk" }) });
+  const r = await fetch(svc.url + "/api/v1/auth/signin", {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ email: "asha@example.in", password: "chai-and-rusk" }),
+  });
   token = ((await r.json()) as { access_token: string }).access_token;
 });
 afterAll(() => svc.close());
@@ -21,7 +25,12 @@ async function ask(items: unknown[]): Promise<{ status: number; body: Record<str
   return { status: r.status, body: (await r.json()) as Record<string, unknown> };
 }
 
-const food = (food_id: string, qty = 1, unit?: string) => ({ food_id, qty, unit: unit ?? { roti: "roti", samosa: "samosa", dal_tadka: "katori", gulab_jamun: "piece", chicken_biryani: "plate" }[food_id], size: 1 });
+const food = (food_id: string, qty = 1, unit?: string) => ({
+  food_id,
+  qty,
+  unit: unit ?? { roti: "roti", samosa: "samosa", dal_tadka: "katori", gulab_jamun: "piece", chicken_biryani: "plate" }[food_id],
+  size: 1,
+});
 
 describe("meal verdicts", () => {
   it.each([

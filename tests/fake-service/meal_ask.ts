@@ -24,7 +24,19 @@ const SWAPS: Record<string, [string, number]> = {
 /** A meal item as the app composes it, from its payload form. */
 function composed(x: Json, entry: FoodEntry): Json {
   if ("per_100" in x) {
-    return { matched: true, lookup: true, food_id: null, name: entry.name, qty: x.grams, unit: "g", size: 1, label: entry.label, kcal: entry.kcal, per_100g: x.per_100, traits: x.traits ?? [] };
+    return {
+      matched: true,
+      lookup: true,
+      food_id: null,
+      name: entry.name,
+      qty: x.grams,
+      unit: "g",
+      size: 1,
+      label: entry.label,
+      kcal: entry.kcal,
+      per_100g: x.per_100,
+      traits: x.traits ?? [],
+    };
   }
   if (entry.food_id === "") {
     return { matched: true, custom: true, name: entry.name, qty: x.qty ?? 1, unit: "serving", label: entry.label, kcal: entry.kcal };
@@ -32,7 +44,18 @@ function composed(x: Json, entry: FoodEntry): Json {
   const food = FOODS.find((f) => f.id === entry.food_id);
   const unit = typeof x.unit === "string" ? x.unit : food?.unit;
   if (food && unit === food.unit) return { ...foodItem(food, x.qty as number), size: x.size ?? 1 };
-  return { matched: true, food_id: entry.food_id, name: entry.name, qty: x.qty, unit, size: x.size ?? 1, label: entry.label, kcal: entry.kcal, grams: x.qty, protein_g: entry.protein_g };
+  return {
+    matched: true,
+    food_id: entry.food_id,
+    name: entry.name,
+    qty: x.qty,
+    unit,
+    size: x.size ?? 1,
+    label: entry.label,
+    kcal: entry.kcal,
+    grams: x.qty,
+    protein_g: entry.protein_g,
+  };
 }
 
 function sum(entries: FoodEntry[], key: keyof FoodEntry): number {

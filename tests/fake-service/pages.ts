@@ -86,8 +86,23 @@ export interface Exercise {
 
 // Timed exercise by its MET value from the Compendium of Physical Activities; lifts by the share of
 // the body weight each repetition moves ("body") and how far, as a share of the height ("lift").
-const mins = (type: string, name: string, art: string, groups: string[], words: string, met: number): Exercise => ({ type, name, art, groups, words, measure: "minutes", met });
-const lift = (type: string, name: string, art: string, groups: string[], words: string, o: Pick<Exercise, "hand" | "bodyweight" | "body" | "lift"> & { suggest: [number, number, number] }): Exercise => {
+const mins = (type: string, name: string, art: string, groups: string[], words: string, met: number): Exercise => ({
+  type,
+  name,
+  art,
+  groups,
+  words,
+  measure: "minutes",
+  met,
+});
+const lift = (
+  type: string,
+  name: string,
+  art: string,
+  groups: string[],
+  words: string,
+  o: Pick<Exercise, "hand" | "bodyweight" | "body" | "lift"> & { suggest: [number, number, number] },
+): Exercise => {
   const [sets, reps, weight_kg] = o.suggest;
   const out: Exercise = { type, name, art, groups, words, measure: "reps", body: o.body, lift: o.lift, suggest: { sets, reps, weight_kg } };
   if (o.hand) out.hand = true;
@@ -123,7 +138,12 @@ export const EXERCISES: Exercise[] = [
   lift("lat_pulldown", "Lat pulldown", "pulldown", ["Back"], "lats machine", { body: 0, lift: 0.3, suggest: [3, 12, 25] }),
   lift("dumbbell_row", "Dumbbell row", "row", ["Back", "Arms"], "one arm row", { hand: true, body: 0, lift: 0.2, suggest: [3, 10, 8] }),
   lift("deadlift", "Deadlift", "deadlift", ["Back", "Legs"], "barbell hinge", { body: 0.5, lift: 0.3, suggest: [3, 8, 30] }),
-  lift("shoulder_press", "Shoulder press", "press", ["Shoulders", "Arms"], "overhead press dumbbell", { hand: true, body: 0.05, lift: 0.3, suggest: [3, 10, 5] }),
+  lift("shoulder_press", "Shoulder press", "press", ["Shoulders", "Arms"], "overhead press dumbbell", {
+    hand: true,
+    body: 0.05,
+    lift: 0.3,
+    suggest: [3, 10, 5],
+  }),
   lift("lateral_raise", "Lateral raise", "lateral", ["Shoulders"], "side raise delts", { hand: true, body: 0.03, lift: 0.25, suggest: [3, 12, 3] }),
   lift("dumbbell_curl", "Dumbbell curl", "curl", ["Arms"], "biceps curl", { hand: true, body: 0.04, lift: 0.25, suggest: [3, 12, 5] }),
   lift("hammer_curl", "Hammer curl", "hammer", ["Arms"], "biceps forearm", { hand: true, body: 0.04, lift: 0.25, suggest: [3, 12, 5] }),
@@ -201,7 +221,12 @@ export function mealsPage(owner: { data: UserData }, p: Profile, complete: boole
   const t = targetsFor(p, complete);
   const eaten = days(owner.data.meals, date) as FoodLog[];
   const bonus = Math.round(sum(days(owner.data.exercise, date) as ExerciseLog[], (e) => e.kcal));
-  const kcal = row(sum(eaten, (x) => x.kcal), t.kcal + bonus, "kcal", false);
+  const kcal = row(
+    sum(eaten, (x) => x.kcal),
+    t.kcal + bonus,
+    "kcal",
+    false,
+  );
   kcal.exercise_bonus = bonus;
   const meals = SLOTS.map(([slot, title]) => {
     const items = eaten.filter((x) => x.slot === slot);
@@ -224,11 +249,40 @@ export function mealsPage(owner: { data: UserData }, p: Profile, complete: boole
     date,
     budget: {
       kcal,
-      protein: row(sum(eaten, (x) => x.protein_g), t.protein, "g", false, 1),
-      fibre: row(sum(eaten, (x) => x.fibre_g), t.fibre, "g", false, 1),
-      sugar: row(sum(eaten, (x) => x.sugar_g), t.sugar_g, "g", true, 1),
-      sodium: row(sum(eaten, (x) => x.sodium_mg), t.sodium_mg, "mg", true),
-      sat_fat: row(sum(eaten, (x) => x.sat_fat_g), t.sat_fat_g, "g", true, 1),
+      protein: row(
+        sum(eaten, (x) => x.protein_g),
+        t.protein,
+        "g",
+        false,
+        1,
+      ),
+      fibre: row(
+        sum(eaten, (x) => x.fibre_g),
+        t.fibre,
+        "g",
+        false,
+        1,
+      ),
+      sugar: row(
+        sum(eaten, (x) => x.sugar_g),
+        t.sugar_g,
+        "g",
+        true,
+        1,
+      ),
+      sodium: row(
+        sum(eaten, (x) => x.sodium_mg),
+        t.sodium_mg,
+        "mg",
+        true,
+      ),
+      sat_fat: row(
+        sum(eaten, (x) => x.sat_fat_g),
+        t.sat_fat_g,
+        "g",
+        true,
+        1,
+      ),
       weight_kg: p.weight_kg,
       rest_kcal_min: restPerMinute(p),
     },
@@ -240,12 +294,12 @@ export function mealsPage(owner: { data: UserData }, p: Profile, complete: boole
 
 // ---- Exercise
 
-
 /** The muscle groups the week card always lists. */
 export const WEEK_GROUPS = ["Cardio", "Chest", "Back", "Shoulders", "Legs", "Arms", "Abs"];
 
 function picksFor(p: Profile): { e: Exercise; amount: Record<string, number>; why: string }[] {
-  const cardio = p.level === "starter" ? { type: "brisk_walk", minutes: 30 } : p.level === "strong" ? { type: "skipping", minutes: 15 } : { type: "jog", minutes: 20 };
+  const cardio =
+    p.level === "starter" ? { type: "brisk_walk", minutes: 30 } : p.level === "strong" ? { type: "skipping", minutes: 15 } : { type: "jog", minutes: 20 };
   const strength = p.goal === "gain" || p.goal === "bulk" ? "pushup" : "squat";
   return [
     { e: exercise(cardio.type), amount: { minutes: cardio.minutes }, why: "Easy on the joints and good for the heart." },
@@ -304,7 +358,10 @@ export function exercisePage(owner: { data: UserData }, p: Profile, date: string
     groups,
     week_days: weekDays,
     gaps,
-    level: { advice: p.level === "starter" ? "Start slow: three short sessions a week is plenty." : "Keep two rest days a week, and add a little load every two weeks." },
+    level: {
+      advice:
+        p.level === "starter" ? "Start slow: three short sessions a week is plenty." : "Keep two rest days a week, and add a little load every two weeks.",
+    },
     burned,
     target,
     eaten,
@@ -349,8 +406,26 @@ function goal(def: GoalDef, now: number, target: number, extra: Record<string, u
   const over = def.limit === true && now > target;
   const tone = over ? "b5" : def.limit ? "b2" : pct >= 100 ? "b1" : pct >= 50 ? "b2" : "b3";
   const gap = `${grouped(round(Math.abs(target - now), 1))} ${unit}`;
-  const [status, note] = over ? ["Over by", gap + "."] : def.limit ? ["On track:", gap + " left today."] : pct >= 100 ? ["Done.", "Keep it up."] : [gap + " to go.", "You can do it."];
-  const out: Record<string, unknown> & { pct: number; tone: string } = { key, name, now: round(now, 1), target, unit, pct, tone, status, note, about: def.about, ...extra };
+  const [status, note] = over
+    ? ["Over by", gap + "."]
+    : def.limit
+      ? ["On track:", gap + " left today."]
+      : pct >= 100
+        ? ["Done.", "Keep it up."]
+        : [gap + " to go.", "You can do it."];
+  const out: Record<string, unknown> & { pct: number; tone: string } = {
+    key,
+    name,
+    now: round(now, 1),
+    target,
+    unit,
+    pct,
+    tone,
+    status,
+    note,
+    about: def.about,
+    ...extra,
+  };
   if (def.step !== undefined) out.step = def.step;
   if (def.fixed) out.removable = false;
   return out;
@@ -407,7 +482,14 @@ export function goalsPage(owner: { data: UserData }, p: Profile, complete: boole
     today,
     body,
     suggested,
-    catalog: addable.map((d) => ({ key: d.key, name: d.name, unit: d.unit, target: now[d.key]?.[1] ?? target("weight", p.weight_kg), about: d.about, added: chosen.has(d.key) })),
+    catalog: addable.map((d) => ({
+      key: d.key,
+      name: d.name,
+      unit: d.unit,
+      target: now[d.key]?.[1] ?? target("weight", p.weight_kg),
+      about: d.about,
+      added: chosen.has(d.key),
+    })),
     note: "Targets follow your profile. Change your details to update them.",
     paces: PACES,
   };
@@ -415,7 +497,10 @@ export function goalsPage(owner: { data: UserData }, p: Profile, complete: boole
     const excess = kcal - now.kcal[1];
     const kcalGoal = today.find((g) => g.key === "kcal");
     if (kcalGoal) kcalGoal.over = overHelp(p, excess);
-    page.over = { title: "Over today's calories", text: `You are ${grouped(excess)} kcal over. A 30-minute brisk walk burns about ${grouped(exerciseKcal(exercise("brisk_walk"), p, { minutes: 30 }))} kcal.` };
+    page.over = {
+      title: "Over today's calories",
+      text: `You are ${grouped(excess)} kcal over. A 30-minute brisk walk burns about ${grouped(exerciseKcal(exercise("brisk_walk"), p, { minutes: 30 }))} kcal.`,
+    };
   }
   return page;
 }
@@ -457,7 +542,13 @@ export function historyPage(owner: { data: UserData }, range: string, date: stri
     for (const [slot, title] of [...SLOTS].reverse()) {
       const items = foods.filter((x) => x.slot === slot);
       if (items.length === 0) continue;
-      const score = Math.round(sum(items, (x) => x.score * x.kcal) / Math.max(1, sum(items, (x) => x.kcal)));
+      const score = Math.round(
+        sum(items, (x) => x.score * x.kcal) /
+          Math.max(
+            1,
+            sum(items, (x) => x.kcal),
+          ),
+      );
       rows.push({
         kind: "meal",
         name: items.map((x) => x.name).join(", "),
@@ -534,7 +625,18 @@ function serving(id: string): FoodEntry {
 }
 
 export function logExercise(data: UserData, p: Profile, date: string, e: Exercise, amount: Record<string, number>, sample = false): ExerciseLog {
-  const item: ExerciseLog = { id: newId("ex"), type: e.type, name: e.name, art: e.art, group: e.groups[0], measure: e.measure, ...amount, hand: e.hand, kcal: exerciseKcal(e, p, amount), sample };
+  const item: ExerciseLog = {
+    id: newId("ex"),
+    type: e.type,
+    name: e.name,
+    art: e.art,
+    group: e.groups[0],
+    measure: e.measure,
+    ...amount,
+    hand: e.hand,
+    kcal: exerciseKcal(e, p, amount),
+    sample,
+  };
   data.exercise.set(date, [...(data.exercise.get(date) ?? []), item]);
   return item;
 }

@@ -472,9 +472,7 @@ export class Routes {
   // ---- sample data
 
   private sample(call: Call, load: boolean): Reply {
-    return ok(
-      this.withOwner(call, (o, p) => (load ? { loaded: loadSample(o.data, p, dayOf(call)) } : { cleared: clearSample(o.data) })),
-    );
+    return ok(this.withOwner(call, (o, p) => (load ? { loaded: loadSample(o.data, p, dayOf(call)) } : { cleared: clearSample(o.data) })));
   }
 
   /** A ready account for tests and the demo. */
@@ -519,4 +517,3 @@ function removed(found: boolean, id: string): Record<string, unknown> {
 function isVerified(u: User): boolean {
   return u.emailVerified || u.phoneVerified;
 }
-

@@ -7,7 +7,11 @@ let token = "";
 beforeAll(async () => {
   svc = await startFakeService({ quiet: true });
   svc.createUser({ email: "kavya@example.in", password: "chai-and-rusk" });
-  const r = await fetch(svc.url + "/api/v1/auth/signin", { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ email: "kavya@example.in", password: "chai-and-rusk" }) });
+  const r = await fetch(svc.url + "/api/v1/auth/signin", {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ email: "kavya@example.in", password: "chai-and-rusk" }),
+  });
   token = ((await r.json()) as { access_token: string }).access_token;
 });
 afterAll(() => svc.close());
@@ -64,7 +68,9 @@ describe("scan endpoints", () => {
       kind: "exercise",
       exercise: { type: "brisk_walk", measure: "minutes", minutes: 30, detail: "30 min" },
     });
-    expect((await call("POST", "/api/v1/me/meals/check", { text: "3 sets of 12 squats" })).body).toMatchObject({ exercise: { type: "squat", sets: 3, reps: 12 } });
+    expect((await call("POST", "/api/v1/me/meals/check", { text: "3 sets of 12 squats" })).body).toMatchObject({
+      exercise: { type: "squat", sets: 3, reps: 12 },
+    });
     expect(code(await call("POST", "/api/v1/me/meals/check", { text: "  " }))).toBe("TEXT_MISSING");
   });
 

@@ -47,7 +47,18 @@ export const PRODUCTS: Product[] = [
     name: "Masala potato chips",
     sub: "Classic masala",
     ingredients: "Potato, edible vegetable oil (palm olein), spices and condiments, salt, sugar, flavour enhancer (INS 627, INS 631), maltodextrin.",
-    nutrition: { energy_kcal_per_100: 544, protein_g_per_100: 6.6, carbohydrate_g_per_100: 52, sugar_g_per_100: 2.4, added_sugar_g_per_100: 1.5, total_fat_g_per_100: 34.5, saturated_fat_g_per_100: 15.2, trans_fat_g_per_100: 0.1, sodium_mg_per_100: 760, fibre_g_per_100: 3.2 },
+    nutrition: {
+      energy_kcal_per_100: 544,
+      protein_g_per_100: 6.6,
+      carbohydrate_g_per_100: 52,
+      sugar_g_per_100: 2.4,
+      added_sugar_g_per_100: 1.5,
+      total_fat_g_per_100: 34.5,
+      saturated_fat_g_per_100: 15.2,
+      trans_fat_g_per_100: 0.1,
+      sodium_mg_per_100: 760,
+      fibre_g_per_100: 3.2,
+    },
     serving_g: 30,
     pack_g: 52,
   },
@@ -55,7 +66,18 @@ export const PRODUCTS: Product[] = [
     barcode: "8906001234563",
     name: "Roasted chana",
     ingredients: "Bengal gram (chana), salt, turmeric.",
-    nutrition: { energy_kcal_per_100: 369, protein_g_per_100: 22, carbohydrate_g_per_100: 58, sugar_g_per_100: 2, added_sugar_g_per_100: 0, total_fat_g_per_100: 5.2, saturated_fat_g_per_100: 0.6, trans_fat_g_per_100: 0, sodium_mg_per_100: 210, fibre_g_per_100: 16.8 },
+    nutrition: {
+      energy_kcal_per_100: 369,
+      protein_g_per_100: 22,
+      carbohydrate_g_per_100: 58,
+      sugar_g_per_100: 2,
+      added_sugar_g_per_100: 0,
+      total_fat_g_per_100: 5.2,
+      saturated_fat_g_per_100: 0.6,
+      trans_fat_g_per_100: 0,
+      sodium_mg_per_100: 210,
+      fibre_g_per_100: 16.8,
+    },
     serving_g: 40,
     pack_g: 40,
   },
@@ -64,7 +86,18 @@ export const PRODUCTS: Product[] = [
     name: "Methi khakhra",
     sub: "Whole wheat",
     ingredients: "Whole wheat flour (atta), dried methi leaves, ghee, sugar, salt, spices.",
-    nutrition: { energy_kcal_per_100: 430, protein_g_per_100: 10, carbohydrate_g_per_100: 63, sugar_g_per_100: 9, added_sugar_g_per_100: 8, total_fat_g_per_100: 15, saturated_fat_g_per_100: 7, trans_fat_g_per_100: 0, sodium_mg_per_100: 590, fibre_g_per_100: 6 },
+    nutrition: {
+      energy_kcal_per_100: 430,
+      protein_g_per_100: 10,
+      carbohydrate_g_per_100: 63,
+      sugar_g_per_100: 9,
+      added_sugar_g_per_100: 8,
+      total_fat_g_per_100: 15,
+      saturated_fat_g_per_100: 7,
+      trans_fat_g_per_100: 0,
+      sodium_mg_per_100: 590,
+      fibre_g_per_100: 6,
+    },
     serving_g: 25,
     pack_g: 200,
   },
@@ -74,7 +107,15 @@ export const PRODUCTS: Product[] = [
     name: "Glucose biscuits",
     sub: "Family pack",
     ingredients: null,
-    nutrition: { energy_kcal_per_100: 452, protein_g_per_100: 7, carbohydrate_g_per_100: 76, sugar_g_per_100: 25, total_fat_g_per_100: 13.5, saturated_fat_g_per_100: 6.5, sodium_mg_per_100: 240 },
+    nutrition: {
+      energy_kcal_per_100: 452,
+      protein_g_per_100: 7,
+      carbohydrate_g_per_100: 76,
+      sugar_g_per_100: 25,
+      total_fat_g_per_100: 13.5,
+      saturated_fat_g_per_100: 6.5,
+      sodium_mg_per_100: 240,
+    },
     serving_g: 25,
     pack_g: 250,
   },
@@ -161,7 +202,10 @@ function scoreOf(p: Product): Json {
   if (v("protein_g_per_100") >= 10) good.push("A good source of protein");
   if (v("sodium_mg_per_100") <= 120) good.push("Low in salt");
   if (found.length === 0) good.push("No additives of concern on the label");
-  const tell = v("sodium_mg_per_100") >= 600 ? `One packet gives about ${Math.round((v("sodium_mg_per_100") * (p.pack_g ?? 100)) / 100)} mg sodium, a fifth of a day's limit.` : null;
+  const tell =
+    v("sodium_mg_per_100") >= 600
+      ? `One packet gives about ${Math.round((v("sodium_mg_per_100") * (p.pack_g ?? 100)) / 100)} mg sodium, a fifth of a day's limit.`
+      : null;
   return {
     score: s,
     category: category(s),
@@ -243,7 +287,8 @@ export class ScanService {
     const nutrition: Nutrition = {};
     for (const k of NUTRITION_KEYS) {
       const v = given[k];
-      if (v !== null && v !== undefined && (typeof v !== "number" || !Number.isFinite(v) || v < 0)) throw invalid(`${k} must be a number of 0 or more, or null.`, "LABEL_NUTRITION");
+      if (v !== null && v !== undefined && (typeof v !== "number" || !Number.isFinite(v) || v < 0))
+        throw invalid(`${k} must be a number of 0 or more, or null.`, "LABEL_NUTRITION");
       nutrition[k] = (v as number | null | undefined) ?? null;
     }
     const barcode = typeof body.barcode === "string" && body.barcode.trim() !== "" ? body.barcode.trim() : "";
@@ -304,12 +349,25 @@ function readLabel(body: unknown): Json {
   if (name.startsWith("food")) {
     return { kind: "food", check: { ...foodCheck(parseMeal("poha and masala chai").items as Json[], "Poha and masala chai"), estimated: true } };
   }
-  if (name.startsWith("blank")) return { kind: "label", message: "We could not read a label in this photo. Try again in good light, with the text filling the frame." };
+  if (name.startsWith("blank"))
+    return { kind: "label", message: "We could not read a label in this photo. Try again in good light, with the text filling the frame." };
   return {
     kind: "label",
     name: "Masala oats",
-    ingredients: "Rolled oats (68%), dehydrated vegetables (carrot, peas), edible vegetable oil (palm), salt, spices, sugar, flavour enhancer (INS 627), turmeric.",
-    nutrition: { energy_kcal_per_100: 389, protein_g_per_100: 10.4, carbohydrate_g_per_100: 64, sugar_g_per_100: 4.8, added_sugar_g_per_100: 2, total_fat_g_per_100: 9.6, saturated_fat_g_per_100: 3.7, trans_fat_g_per_100: 0, sodium_mg_per_100: 1080, fibre_g_per_100: 8.5 },
+    ingredients:
+      "Rolled oats (68%), dehydrated vegetables (carrot, peas), edible vegetable oil (palm), salt, spices, sugar, flavour enhancer (INS 627), turmeric.",
+    nutrition: {
+      energy_kcal_per_100: 389,
+      protein_g_per_100: 10.4,
+      carbohydrate_g_per_100: 64,
+      sugar_g_per_100: 4.8,
+      added_sugar_g_per_100: 2,
+      total_fat_g_per_100: 9.6,
+      saturated_fat_g_per_100: 3.7,
+      trans_fat_g_per_100: 0,
+      sodium_mg_per_100: 1080,
+      fibre_g_per_100: 8.5,
+    },
     message: "Read the ingredients and the nutrition table. Check them against the packet.",
   };
 }
@@ -348,8 +406,24 @@ function foodCheck(items: Json[], text: string): Json {
   const grams = Math.round(foods.reduce((a, { item }) => a + Number(item.grams), 0));
   const score = Math.round(foods.reduce((a, { item }) => a + Number(item.score) * Number(item.kcal), 0) / Math.max(1, kcal));
   const watch: Json[] = [];
-  if (sum("sodium_mg") >= 900) watch.push({ title: "Salt", flag: "sodium", verdict: "Limit: salty meal", what: "Sodium from salt, pickles and papad.", effect: "Much of it raises <b>blood pressure</b>.", swap: "Less salt in the dal; skip the pickle." });
-  if (sum("sugar_g") >= 20) watch.push({ title: "Sugar", flag: "sugar", verdict: "Limit: sweet", what: "Sugar added in cooking or in tea.", effect: "Adds calories with <b>no fullness</b>.", swap: "Chai with less sugar." });
+  if (sum("sodium_mg") >= 900)
+    watch.push({
+      title: "Salt",
+      flag: "sodium",
+      verdict: "Limit: salty meal",
+      what: "Sodium from salt, pickles and papad.",
+      effect: "Much of it raises <b>blood pressure</b>.",
+      swap: "Less salt in the dal; skip the pickle.",
+    });
+  if (sum("sugar_g") >= 20)
+    watch.push({
+      title: "Sugar",
+      flag: "sugar",
+      verdict: "Limit: sweet",
+      what: "Sugar added in cooking or in tea.",
+      effect: "Adds calories with <b>no fullness</b>.",
+      swap: "Chai with less sugar.",
+    });
   let next = 0;
   const shown = items.map((x) => (x.matched === true ? foods[next++].item : x));
   return {
@@ -376,7 +450,9 @@ const NUMBER = /(\d+(?:\.\d+)?)/;
 /** An exercise named in the text, with its amount; null when the words are not exercise. */
 function exerciseIn(text: string): Json | null {
   const t = text.toLowerCase();
-  const e = EXERCISES.find((x) => [x.name.toLowerCase(), ...x.words.split(" ")].some((w) => w.length > 2 && new RegExp(`\\b${w.replace(/[-]/g, "[- ]?")}`).test(t)));
+  const e = EXERCISES.find((x) =>
+    [x.name.toLowerCase(), ...x.words.split(" ")].some((w) => w.length > 2 && new RegExp(`\\b${w.replace(/[-]/g, "[- ]?")}`).test(t)),
+  );
   if (!e) return null;
   const n = Number(NUMBER.exec(t)?.[1] ?? NaN);
   if (e.measure === "reps") {

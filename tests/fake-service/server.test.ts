@@ -119,7 +119,11 @@ describe("sign-up and codes", () => {
       body: { name: "Meera", age: 30, sex: "female", height_cm: 160.0, weight_kg: 64.0, activity: 1.55, goal: "fit", level: "steady" },
     });
     // 10*64 + 6.25*160 - 5*30 - 161 = 1329 kcal at rest, times 1.55 is 2060 (to the nearest 10)
-    expect(put.body).toMatchObject({ profile_complete: true, targets: { kcal: 2060 }, bmi: { value: 25, label: "Obese", tone: "b5", matches: false, suggested_goal: "lose" } });
+    expect(put.body).toMatchObject({
+      profile_complete: true,
+      targets: { kcal: 2060 },
+      bmi: { value: 25, label: "Obese", tone: "b5", matches: false, suggested_goal: "lose" },
+    });
     expect((await call("GET", "/api/v1/me", { token })).body).toEqual(put.body);
   });
 
@@ -213,47 +217,88 @@ describe("reply keys of the account endpoints", () => {
 
   it.each<[string, () => Promise<Res>, string[]]>([
     ["device", () => call("POST", "/api/v1/auth/device", { body: {} }), TOKEN],
-    ["refresh", async () => {
-      const d = (await call("POST", "/api/v1/auth/device", { body: {} })).body;
-      return call("POST", "/api/v1/auth/refresh", { body: { refresh_token: d.refresh_token } });
-    }, TOKEN],
+    [
+      "refresh",
+      async () => {
+        const d = (await call("POST", "/api/v1/auth/device", { body: {} })).body;
+        return call("POST", "/api/v1/auth/refresh", { body: { refresh_token: d.refresh_token } });
+      },
+      TOKEN,
+    ],
     ["config", () => call("GET", "/api/v1/auth/config"), ["google", "min_password", "password", "phone", "reset"]],
-    ["sign-up", () => call("POST", "/api/v1/auth/signup", { body: { email: freshEmail(), password: "chai-and-rusk", name: "" } }), [...SIGNED_IN, "verification_sent"]],
-    ["sign-in", async () => {
-      const email = freshEmail();
-      svc.createUser({ email, password: "chai-and-rusk" });
-      return call("POST", "/api/v1/auth/signin", { body: { email, password: "chai-and-rusk" } });
-    }, SIGNED_IN],
+    [
+      "sign-up",
+      () => call("POST", "/api/v1/auth/signup", { body: { email: freshEmail(), password: "chai-and-rusk", name: "" } }),
+      [...SIGNED_IN, "verification_sent"],
+    ],
+    [
+      "sign-in",
+      async () => {
+        const email = freshEmail();
+        svc.createUser({ email, password: "chai-and-rusk" });
+        return call("POST", "/api/v1/auth/signin", { body: { email, password: "chai-and-rusk" } });
+      },
+      SIGNED_IN,
+    ],
     ["session", async () => call("GET", "/api/v1/auth/me", { token: (await signUp()).token }), SESSION],
-    ["e-mail code", async () => {
-      const { email, token } = await signUp();
-      return call("POST", "/api/v1/auth/email/verify", { token, body: { code: svc.lastCode(email) } });
-    }, SESSION],
-    ["mobile sign-in", async () => {
-      const phone = (await call("POST", "/api/v1/auth/phone/start", { body: { phone: freshPhone() } })).body.phone as string;
-      return call("POST", "/api/v1/auth/phone/verify", { body: { phone, code: svc.lastCode(phone) } });
-    }, SIGNED_IN],
-    ["mobile code while signed in", async () => {
-      const { token } = await verifiedUser();
-      const phone = (await call("POST", "/api/v1/auth/phone/start", { token, body: { phone: freshPhone() } })).body.phone as string;
-      return call("POST", "/api/v1/auth/phone/verify", { token, body: { phone, code: svc.lastCode(phone) } });
-    }, SESSION],
-    ["reset", async () => {
-      const email = freshEmail();
-      svc.createUser({ email, password: "old password" });
-      await call("POST", "/api/v1/auth/forgot", { body: { email } });
-      return call("POST", "/api/v1/auth/reset", { body: { email, code: svc.lastCode(email), password: "new password" } });
-    }, SIGNED_IN],
+    [
+      "e-mail code",
+      async () => {
+        const { email, token } = await signUp();
+        return call("POST", "/api/v1/auth/email/verify", { token, body: { code: svc.lastCode(email) } });
+      },
+      SESSION,
+    ],
+    [
+      "mobile sign-in",
+      async () => {
+        const phone = (await call("POST", "/api/v1/auth/phone/start", { body: { phone: freshPhone() } })).body.phone as string;
+        return call("POST", "/api/v1/auth/phone/verify", { body: { phone, code: svc.lastCode(phone) } });
+      },
+      SIGNED_IN,
+    ],
+    [
+      "mobile code while signed in",
+      async () => {
+        const { token } = await verifiedUser();
+        const phone = (await call("POST", "/api/v1/auth/phone/start", { token, body: { phone: freshPhone() } })).body.phone as string;
+        return call("POST", "/api/v1/auth/phone/verify", { token, body: { phone, code: svc.lastCode(phone) } });
+      },
+      SESSION,
+    ],
+    [
+      "reset",
+      async () => {
+        const email = freshEmail();
+        svc.createUser({ email, password: "old password" });
+        await call("POST", "/api/v1/auth/forgot", { body: { email } });
+        return call("POST", "/api/v1/auth/reset", { body: { email, code: svc.lastCode(email), password: "new password" } });
+      },
+      SIGNED_IN,
+    ],
     ["account", async () => call("GET", "/api/v1/me?date=2026-03-02", { token: (await verifiedUser()).token }), ACCOUNT],
     ["profile write", async () => call("PUT", "/api/v1/me/profile?date=2026-03-02", { token: (await verifiedUser()).token, body: { diet: "vegan" } }), ACCOUNT],
     ["notifications", async () => call("GET", "/api/v1/me/notifications?date=2026-03-02", { token: (await verifiedUser()).token }), ["items", "unread"]],
-    ["marking read", async () => call("POST", "/api/v1/me/notifications/read", { token: (await verifiedUser()).token, body: { ids: [], all: true } }), ["items", "unread"]],
+    [
+      "marking read",
+      async () => call("POST", "/api/v1/me/notifications/read", { token: (await verifiedUser()).token, body: { ids: [], all: true } }),
+      ["items", "unread"],
+    ],
   ])("%s", async (_name, send, expected) => {
     const r = await send();
     expect(keys(r.body)).toEqual([...expected].sort());
     if (expected === ACCOUNT) {
       expect(keys(r.body.profile)).toEqual(["activity", "age", "diet", "goal", "height_cm", "level", "name", "sex", "veg", "weight_kg"]);
-      expect(r.body.targets).toMatchObject({ why: expect.any(String), kcal: expect.any(Number), protein: expect.any(Number), fibre: expect.any(Number), water: expect.any(Number), sugar_g: expect.any(Number), sodium_mg: expect.any(Number), sat_fat_g: expect.any(Number) });
+      expect(r.body.targets).toMatchObject({
+        why: expect.any(String),
+        kcal: expect.any(Number),
+        protein: expect.any(Number),
+        fibre: expect.any(Number),
+        water: expect.any(Number),
+        sugar_g: expect.any(Number),
+        sodium_mg: expect.any(Number),
+        sat_fat_g: expect.any(Number),
+      });
       expect(keys(r.body.bmi)).toEqual(["label", "matches", "note", "suggested_goal", "suggested_goal_word", "tone", "value"]);
       expect(keys(r.body.level)).toContain("advice");
     }
@@ -296,7 +341,8 @@ describe("notifications, support and sample data", () => {
     const { token } = await verifiedUser();
     const info = (await call("GET", "/api/v1/support")).body;
     expect((info.topics as { id: string }[]).map((t) => t.id)).toContain("app");
-    const send = (message: string) => call("POST", "/api/v1/me/support", { token, body: { topic: "app", message, reply_to: "98123 45678", platform: "android" } });
+    const send = (message: string) =>
+      call("POST", "/api/v1/me/support", { token, body: { topic: "app", message, reply_to: "98123 45678", platform: "android" } });
     expect((await send("too short")).status).toBe(422);
     const sent = [];
     for (const m of ["The scan button does nothing", "My roti count looks wrong", "Please add ragi mudde"]) sent.push((await send(m)).body);
@@ -318,7 +364,9 @@ describe("notifications, support and sample data", () => {
     expect(budget.kcal.left).toBe(budget.kcal.target - budget.kcal.eaten);
     expect((await call("GET", "/api/v1/me/exercise" + q, { token })).body.done).toEqual([expect.objectContaining({ is_sample: 1 })]);
     const week = (await call("GET", "/api/v1/me/scan-history" + q + "&range=week", { token })).body;
-    expect((week.rows as unknown[]).length).toBeGreaterThan((((await call("GET", "/api/v1/me/scan-history" + q + "&range=day", { token })).body.rows) as unknown[]).length);
+    expect((week.rows as unknown[]).length).toBeGreaterThan(
+      ((await call("GET", "/api/v1/me/scan-history" + q + "&range=day", { token })).body.rows as unknown[]).length,
+    );
     expect((await call("DELETE", "/api/v1/me/sample-data", { token })).status).toBe(200);
     expect(((await call("GET", "/api/v1/me/meals" + q, { token })).body.meals as unknown[]).length).toBe(0);
   });
@@ -355,7 +403,8 @@ describe("food catalogue", () => {
     const menu = (await call("GET", "/api/v1/foods/menu")).body;
     const lunch = (menu.meals as Record<string, Record<string, Record<string, unknown>[]>>).lunch.north;
     expect((menu.regions as { key: string }[]).map((x) => x.key)).toEqual(["north", "south"]);
-    for (const d of lunch) expect(d).toMatchObject({ matched: true, food_id: expect.any(String), qty: expect.any(Number), unit: expect.any(String), kcal: expect.any(Number) });
+    for (const d of lunch)
+      expect(d).toMatchObject({ matched: true, food_id: expect.any(String), qty: expect.any(Number), unit: expect.any(String), kcal: expect.any(Number) });
     expect(lunch.find((d) => d.food_id === "chicken_curry")?.veg).toBe(false);
   });
 });

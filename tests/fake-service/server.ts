@@ -10,10 +10,7 @@ import { Store } from "./store.ts";
 export type LoggedRequest = Call;
 
 export type Failure =
-  | { kind: "down" }
-  | { kind: "slow"; ms: number }
-  | { kind: "status"; status: number; detail?: string; code?: string }
-  | { kind: "badJson" };
+  { kind: "down" } | { kind: "slow"; ms: number } | { kind: "status"; status: number; detail?: string; code?: string } | { kind: "badJson" };
 
 export interface FakeService {
   /** "http://127.0.0.1:PORT" */

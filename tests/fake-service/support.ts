@@ -33,9 +33,18 @@ export function supportInfo(): Record<string, unknown> {
     },
     topics: TOPICS,
     faqs: [
-      { q: "How are my daily calories worked out?", a: "From your age, sex, height and weight we work out the energy you use at rest, multiply it by how active you are, and move it up or down for your goal." },
-      { q: "Why is my roti count different from the packet?", a: "We count a medium roti of about 40 g. Set the grams on the item when yours are bigger or smaller." },
-      { q: "Does the app work without the internet?", a: "Yes. You see the pages you last opened, and the coach still answers from what it knows on the phone." },
+      {
+        q: "How are my daily calories worked out?",
+        a: "From your age, sex, height and weight we work out the energy you use at rest, multiply it by how active you are, and move it up or down for your goal.",
+      },
+      {
+        q: "Why is my roti count different from the packet?",
+        a: "We count a medium roti of about 40 g. Set the grams on the item when yours are bigger or smaller.",
+      },
+      {
+        q: "Does the app work without the internet?",
+        a: "Yes. You see the pages you last opened, and the coach still answers from what it knows on the phone.",
+      },
       { q: "How do I delete my account?", a: "Open Profile, tap Delete account and confirm. Your meals, scans and goals are removed." },
     ],
   };

@@ -55,7 +55,18 @@ export function mealItem(x: unknown): FoodEntry {
     if (!name) throw invalid("A food of your own needs a name.");
     const kcal = num(it.kcal, 0, 5000, false, "Calories of one serving must be 0 to 5,000.");
     const qty = num(it.qty ?? 1, 0.01, 50, false, "Each amount must be above 0.");
-    return { food_id: "", name, label: `${fmt(qty)} ${plural("serving", qty)}`, kcal: Math.round(kcal * qty), protein_g: 0, fibre_g: 0, sugar_g: 0, sodium_mg: 0, sat_fat_g: 0, score: 50 };
+    return {
+      food_id: "",
+      name,
+      label: `${fmt(qty)} ${plural("serving", qty)}`,
+      kcal: Math.round(kcal * qty),
+      protein_g: 0,
+      fibre_g: 0,
+      sugar_g: 0,
+      sodium_mg: 0,
+      sat_fat_g: 0,
+      score: 50,
+    };
   }
   throw invalid("Each item needs a food_id, or a name with its calories.");
 }
@@ -129,7 +140,8 @@ export function setGoal(data: UserData, body: Body): Record<string, unknown> {
         : num(body.target, 1, TARGET_MAX[def.key], false, `The target must be 1 to ${TARGET_MAX[def.key]} ${def.unit}.`);
   }
   if (body.pace !== undefined && body.pace !== null) {
-    if (def.key !== "weight" || typeof body.pace !== "number" || !PACES.includes(body.pace)) throw invalid("Choose a pace of 0.25 to 1 kg a week.", "GOAL_PACE");
+    if (def.key !== "weight" || typeof body.pace !== "number" || !PACES.includes(body.pace))
+      throw invalid("Choose a pace of 0.25 to 1 kg a week.", "GOAL_PACE");
     next.pace = body.pace;
   }
   data.goals.set(def.key, next);

@@ -108,10 +108,7 @@ describe("AppState against the service", () => {
     const before = app.token;
     svc.expireTokens();
     svc.clearLog();
-    const pages = await Promise.all([
-      app.api.get("/api/v1/me/meals", { date: isoDate() }),
-      app.api.get("/api/v1/me/exercise", { date: isoDate() }),
-    ]);
+    const pages = await Promise.all([app.api.get("/api/v1/me/meals", { date: isoDate() }), app.api.get("/api/v1/me/exercise", { date: isoDate() })]);
     expect(pages.every((p) => Object.keys(p).length > 0)).toBe(true);
     expect(sent("POST", "/api/v1/auth/refresh")).toHaveLength(1);
     expect(app.token).not.toBe(before);
@@ -132,7 +129,9 @@ describe("AppState against the service", () => {
     await vi.waitFor(() => expect(app.session).toBeNull());
     expect(app.notice).toBe(SIGNED_OUT_NOTICE);
     // The session end runs on its own after the refusal; wait for its last step.
-    await vi.waitFor(() => expect(d.storage.keys().filter((k) => k.startsWith("quorvane_cache:") || k === "quorvane_session" || k === "quorvane_user_id")).toEqual([]));
+    await vi.waitFor(() =>
+      expect(d.storage.keys().filter((k) => k.startsWith("quorvane_cache:") || k === "quorvane_session" || k === "quorvane_user_id")).toEqual([]),
+    );
     expect(Object.values(await d.tokens())).toEqual([null, null, null, null]);
 
     // The next refused request (no token at all) registers a new device.

@@ -100,8 +100,11 @@ describe("pack content", () => {
   it("keeps sugar, saturated fat and fibre within the food's own weight", () => {
     const bad = foods.filter((f) => {
       const p = f.per_100g;
-      return (p.sugar_g ?? 0) > (p.carbs_g ?? 0) + 0.01 || (p.saturated_fat_g ?? 0) > (p.fat_g ?? 0) + 0.01
-        || (p.protein_g ?? 0) + (p.carbs_g ?? 0) + (p.fat_g ?? 0) + (p.fibre_g ?? 0) > 101;
+      return (
+        (p.sugar_g ?? 0) > (p.carbs_g ?? 0) + 0.01 ||
+        (p.saturated_fat_g ?? 0) > (p.fat_g ?? 0) + 0.01 ||
+        (p.protein_g ?? 0) + (p.carbs_g ?? 0) + (p.fat_g ?? 0) + (p.fibre_g ?? 0) > 101
+      );
     });
     expect(bad.map((f) => f.id)).toEqual([]);
   });

@@ -106,7 +106,11 @@ export function CatalogSection({ catalog, chips, filter, search, showAll, sub, o
         ))}
       </div>
       {shown.length > 0 ? (
-        <ListCard rows={shown.map((item, i) => <CatalogRow key={i} item={item} sub={sub(item)} onTap={() => onPick(item)} />)} />
+        <ListCard
+          rows={shown.map((item, i) => (
+            <CatalogRow key={i} item={item} sub={sub(item)} onTap={() => onPick(item)} />
+          ))}
+        />
       ) : (
         <p className="q-ex-muted q-ex-empty">{NOTHING}</p>
       )}

@@ -60,7 +60,9 @@ describe("texts of an exercise", () => {
     const squat = { type: "squat", name: "Squat", measure: "reps", sets: 3, reps: 10, kcal: 20, why: "x" };
     expect(JSON.stringify(pickEntry(squat))).toBe('{"type":"squat","sets":3,"reps":10,"weight_kg":0}');
     expect(JSON.stringify(pickEntry({ type: "jog", measure: "minutes", minutes: 20, kcal: 150 }))).toBe('{"type":"jog","minutes":20}');
-    expect(JSON.stringify(moveEntry({ ...squat, weight_kg: 2.5 }, "2026-03-05"))).toBe('{"type":"squat","sets":3,"reps":10,"weight_kg":2.5,"date":"2026-03-05"}');
+    expect(JSON.stringify(moveEntry({ ...squat, weight_kg: 2.5 }, "2026-03-05"))).toBe(
+      '{"type":"squat","sets":3,"reps":10,"weight_kg":2.5,"date":"2026-03-05"}',
+    );
     expect(Object.keys(moveEntry({ type: "plank", minutes: 3, done: false }, "2026-03-05"))).toEqual(["type", "minutes", "date"]);
   });
 

@@ -118,10 +118,9 @@ export class ExerciseScreenState extends DataScreenState {
     const sheets = await import("./sheets.tsx");
     if (!this.isShown) return;
     if (isReps(item)) {
-      const chosen = await showSheet<Json>(
-        (close) => <sheets.RepsSheet item={item} kcal={(s, r, w) => this._kcalReps(item, s, r, w)} onDone={close} />,
-        { label: name },
-      );
+      const chosen = await showSheet<Json>((close) => <sheets.RepsSheet item={item} kcal={(s, r, w) => this._kcalReps(item, s, r, w)} onDone={close} />, {
+        label: name,
+      });
       if (!chosen || !this.isShown) return;
       const label = setsLabel(chosen, { hand: isHand(item) }) + " " + name;
       await this._add({ type: item["type"], ...chosen }, label);
@@ -287,7 +286,12 @@ function page(state: ExerciseScreenState, data: Json) {
       <Sect title="Done today" />
       <DoneList state={state} done={done} />
       <Sect title="Work more on this" />
-      <WeekCard weekDays={mapOf(data["week_days"])} gaps={mapsOf(data["gaps"])} advice={advice} onPick={(name) => state._filterTo(name === "Arms" ? "Biceps" : name)} />
+      <WeekCard
+        weekDays={mapOf(data["week_days"])}
+        gaps={mapsOf(data["gaps"])}
+        advice={advice}
+        onPick={(name) => state._filterTo(name === "Arms" ? "Biceps" : name)}
+      />
     </div>,
   ];
 }
@@ -296,4 +300,3 @@ export function ExerciseScreen(view: DataScreen) {
   const state = useDataScreenState(view, (v) => new ExerciseScreenState(v));
   return state.page([<PageHead title="Exercise" subtitle="What you burned today." />], (data) => page(state, data));
 }
-

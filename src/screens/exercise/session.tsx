@@ -118,7 +118,13 @@ export function SessionCard({ offer, days, level, plan, onDay, onLevel, onAdd }:
           <p className="q-ex-plan-title">{textOf(plan["title"]) + " · " + textOf(plan["level_title"])}</p>
           <div className="q-ex-plan-rows">
             {mapsOf(plan["items"]).map((item, i) => (
-              <Line key={i} art={artOf(item)} title={textOf(item["name"])} sub={planSub(item)} trailing={<span className="q-ex-plan-kcal">{textOf(item["kcal"]) + " kcal"}</span>} />
+              <Line
+                key={i}
+                art={artOf(item)}
+                title={textOf(item["name"])}
+                sub={planSub(item)}
+                trailing={<span className="q-ex-plan-kcal">{textOf(item["kcal"]) + " kcal"}</span>}
+              />
             ))}
           </div>
           <p className="q-ex-plan-sum">{planSummary(plan)}</p>

@@ -71,6 +71,11 @@ describe("the sets and reps sheet", () => {
     expect(button("More weight").disabled).toBe(true);
     cleanup();
     reps({ suggest: { sets: 25, reps: 0, weight_kg: 0 } });
-    expect([button("Fewer sets").disabled, button("More sets").disabled, button("Fewer reps").disabled, button("More reps").disabled]).toEqual([false, true, true, false]);
+    expect([button("Fewer sets").disabled, button("More sets").disabled, button("Fewer reps").disabled, button("More reps").disabled]).toEqual([
+      false,
+      true,
+      true,
+      false,
+    ]);
   });
 });

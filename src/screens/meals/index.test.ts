@@ -55,7 +55,18 @@ const settle = async () => {
 };
 
 const roti: FoodItem = { matched: true, food_id: "roti", name: "Roti", qty: 2, unit: "roti", size: 1, label: "2 rotis", kcal: 240, grams: 80, protein_g: 6.2 };
-const dal: FoodItem = { matched: true, food_id: "dal_tadka", name: "Dal tadka", qty: 1, unit: "katori", size: 1, label: "1 katori", kcal: 180, grams: 150, protein_g: 9 };
+const dal: FoodItem = {
+  matched: true,
+  food_id: "dal_tadka",
+  name: "Dal tadka",
+  qty: 1,
+  unit: "katori",
+  size: 1,
+  label: "1 katori",
+  kcal: 180,
+  grams: 150,
+  protein_g: 9,
+};
 const curd: FoodItem = { matched: true, food_id: "curd", name: "Curd", qty: 1, unit: "katori", size: 1, label: "1 katori", kcal: 60, grams: 100 };
 
 let clock: FakeClock;

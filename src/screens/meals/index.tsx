@@ -444,7 +444,8 @@ function mealIdeas(s: MealsScreenState): ReactNode {
 }
 
 // Stock expand icon (rounded style).
-const EXPAND = "M15.88 9.29 12 13.17 8.12 9.29a.996.996 0 1 0-1.41 1.41l4.59 4.59c.39.39 1.02.39 1.41 0l4.59-4.59a.996.996 0 0 0 0-1.41c-.39-.38-1.03-.39-1.42 0z";
+const EXPAND =
+  "M15.88 9.29 12 13.17 8.12 9.29a.996.996 0 1 0-1.41 1.41l4.59 4.59c.39.39 1.02.39 1.41 0l4.59-4.59a.996.996 0 0 0 0-1.41c-.39-.38-1.03-.39-1.42 0z";
 
 /** A section that folds open on a tap; its body is built only while open. */
 export function Fold({ title, sub, builder }: { title: string; sub: string; builder: () => ReactNode }) {
@@ -456,7 +457,14 @@ export function Fold({ title, sub, builder }: { title: string; sub: string; buil
           <span className="q-m-bold">{title}</span>
           <span className="q-m-muted q-m-sub">{sub}</span>
         </span>
-        <svg className={"q-m-expand" + (open ? " q-m-expand-open" : "")} width={24} height={24} viewBox="0 0 24 24" role="img" aria-label={open ? "Close" : "Open"}>
+        <svg
+          className={"q-m-expand" + (open ? " q-m-expand-open" : "")}
+          width={24}
+          height={24}
+          viewBox="0 0 24 24"
+          role="img"
+          aria-label={open ? "Close" : "Open"}
+        >
           <path d={EXPAND} fill="currentColor" />
         </svg>
       </button>

@@ -1,18 +1,5 @@
 import { describe, expect, it } from "vitest";
-import {
-  _g,
-  addFromMenu,
-  changeQty,
-  defaultSlot,
-  hasGrams,
-  mealPayload,
-  quickItem,
-  slotChip,
-  stepOf,
-  totalLine,
-  withGrams,
-  type FoodItem,
-} from "./items.ts";
+import { _g, addFromMenu, changeQty, defaultSlot, hasGrams, mealPayload, quickItem, slotChip, stepOf, totalLine, withGrams, type FoodItem } from "./items.ts";
 
 const roti: FoodItem = { matched: true, food_id: "roti", name: "Roti", qty: 1, unit: "roti", size: 1, label: "1 roti", kcal: 120, grams: 40, protein_g: 3.1 };
 
@@ -106,7 +93,19 @@ describe("gram amounts", () => {
 describe("the payload of a meal write", () => {
   it("sends each form by its keys, in order, and leaves out unmatched words", () => {
     const items: FoodItem[] = [
-      { matched: true, lookup: true, food_id: null, name: "Rolled oats", qty: 40, unit: "g", size: 1, label: "40 g", kcal: 152, per_100g: { kcal: 380 }, traits: null },
+      {
+        matched: true,
+        lookup: true,
+        food_id: null,
+        name: "Rolled oats",
+        qty: 40,
+        unit: "g",
+        size: 1,
+        label: "40 g",
+        kcal: 152,
+        per_100g: { kcal: 380 },
+        traits: null,
+      },
       { matched: false, text: "mystery laddoo" },
       { ...roti, qty: 2, label: "2 rotis", kcal: 240 },
       { matched: true, food_id: 17, name: "Dal", qty: 1, unit: "katori", kcal: 180 },
@@ -133,7 +132,18 @@ describe("the payload of a meal write", () => {
 describe("quick chips and menu dishes", () => {
   it("a quick chip carries grams and protein only when it has them", () => {
     const full = quickItem({ food_id: "curd", name: "Curd", unit: "katori", label: "1 katori (100 g)", kcal: 60, grams: 100, protein_g: 3.5, extra: 1 });
-    expect(full).toEqual({ matched: true, food_id: "curd", name: "Curd", qty: 1, unit: "katori", size: 1, label: "1 katori (100 g)", kcal: 60, grams: 100, protein_g: 3.5 });
+    expect(full).toEqual({
+      matched: true,
+      food_id: "curd",
+      name: "Curd",
+      qty: 1,
+      unit: "katori",
+      size: 1,
+      label: "1 katori (100 g)",
+      kcal: 60,
+      grams: 100,
+      protein_g: 3.5,
+    });
     const bare = quickItem({ food_id: "tea", name: "Tea", unit: "cup", label: "1 cup", kcal: 30, grams: null });
     expect(bare).not.toHaveProperty("grams");
     expect(bare).not.toHaveProperty("protein_g");

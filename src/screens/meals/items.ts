@@ -137,9 +137,7 @@ const sizeOf = (x: Json): unknown => x.size ?? 1;
  * by the dish's amount, else it is appended as a new item.
  */
 export function addFromMenu(items: readonly FoodItem[], dish: Json): FoodItem[] {
-  const at = items.findIndex(
-    (x) => x.matched === true && x.food_id === dish.food_id && x.unit === dish.unit && sizeOf(x) === sizeOf(dish),
-  );
+  const at = items.findIndex((x) => x.matched === true && x.food_id === dish.food_id && x.unit === dish.unit && sizeOf(x) === sizeOf(dish));
   if (at < 0) return [...items, { ...dish }];
   return changeQty(items, at, numberOr(dish.qty, 0));
 }

@@ -126,7 +126,14 @@ export function FoodPicker({ app, query, onDone }: FoodPickerProps) {
         }}
       >
         <h2 className="q-display q-sheet-title">Add your own food</h2>
-        <input className="q-m-field" aria-label="Food name" placeholder="Food name" autoCapitalize="sentences" value={name} onChange={(e) => setName(e.target.value)} />
+        <input
+          className="q-m-field"
+          aria-label="Food name"
+          placeholder="Food name"
+          autoCapitalize="sentences"
+          value={name}
+          onChange={(e) => setName(e.target.value)}
+        />
         <div className="q-m-suffixed">
           <input
             className="q-m-field"

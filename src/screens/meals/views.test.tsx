@@ -79,7 +79,16 @@ describe("logged meals and item rows", () => {
   });
 });
 
-const dish = (i: number, extra: Json = {}): Json => ({ matched: true, food_id: "d" + i, name: "Dish " + i, qty: 1, unit: "plate", label: "1 plate", kcal: 100 + i, ...extra });
+const dish = (i: number, extra: Json = {}): Json => ({
+  matched: true,
+  food_id: "d" + i,
+  name: "Dish " + i,
+  qty: 1,
+  unit: "plate",
+  label: "1 plate",
+  kcal: 100 + i,
+  ...extra,
+});
 const menu = (dishes: number, extras: number): Json => ({
   regions: [
     { key: "north", title: "North" },
@@ -146,7 +155,10 @@ describe("the dish menu", () => {
   });
 
   it("marks only a dish whose veg is false as non-vegetarian", () => {
-    const m = { regions: [{ key: "north", title: "North" }], meals: { dinner: { north: [dish(1, { veg: false, bad: ["Salty"] }), dish(2, { veg: null, good: ["Light", "Good protein"] })] } } };
+    const m = {
+      regions: [{ key: "north", title: "North" }],
+      meals: { dinner: { north: [dish(1, { veg: false, bad: ["Salty"] }), dish(2, { veg: null, good: ["Light", "Good protein"] })] } },
+    };
     const { container } = render(<MenuCard menu={m} meal="dinner" region="north" onRegion={() => {}} onAdd={() => {}} />);
     const dots = [...container.querySelectorAll(".q-m-dish .q-m-dot")].map((d) => (d as HTMLElement).style.background);
     expect(dots).toEqual(["var(--q-b5)", "var(--q-b1)"]);
@@ -176,7 +188,10 @@ describe("the verdict card", () => {
       { instead_of: "Samosa", name: "Chaat", label: "1 bowl", kcal: 110, saves_kcal: 150, items: [] },
     ],
     balance: null,
-    items: [{ matched: true, food_id: "r", name: "Rice" }, { matched: false, text: "xyz" }],
+    items: [
+      { matched: true, food_id: "r", name: "Rice" },
+      { matched: false, text: "xyz" },
+    ],
   };
 
   it("logs a swap's items with its note, the main button only the matched items", () => {
@@ -191,7 +206,14 @@ describe("the verdict card", () => {
   });
 
   it("disables every button while busy", () => {
-    render(<Answer answer={{ ...answer, verdict: "tweak", portion: { name: "Rice", from: "1 plate", to: "half", saves_kcal: 100, items: [] } }} busy onLog={() => {}} mealLabel="Lunch" />);
+    render(
+      <Answer
+        answer={{ ...answer, verdict: "tweak", portion: { name: "Rice", from: "1 plate", to: "half", saves_kcal: 100, items: [] } }}
+        busy
+        onLog={() => {}}
+        mealLabel="Lunch"
+      />,
+    );
     const buttons = screen.getAllByRole("button");
     expect(buttons.map((b) => b.textContent)).toContain("I'll have it as it is");
     expect(buttons.every((b) => (b as HTMLButtonElement).disabled)).toBe(true);
@@ -227,7 +249,16 @@ describe("the picker's search", () => {
 describe("the picker's items", () => {
   it("makes a looked-up item only for a boolean true, and leaves absent keys out", () => {
     const base = { food_id: "poha", name: "Poha", unit: "plate", kcal: 250 };
-    expect(pickedItem({ ...base, lookup: "true", unit_g: null, protein_g: null })).toEqual({ matched: true, food_id: "poha", name: "Poha", qty: 1, unit: "plate", size: 1, label: "1 plate", kcal: 250 });
+    expect(pickedItem({ ...base, lookup: "true", unit_g: null, protein_g: null })).toEqual({
+      matched: true,
+      food_id: "poha",
+      name: "Poha",
+      qty: 1,
+      unit: "plate",
+      size: 1,
+      label: "1 plate",
+      kcal: 250,
+    });
     expect(pickedItem({ ...base, unit_g: 150, protein_g: 5 })).toMatchObject({ grams: 150, protein_g: 5 });
     expect(pickedItem({ name: "Oats", unit: "g", unit_g: 40, kcal: 152, lookup: true, per_100g: { kcal: 380 } })).toEqual({
       matched: true,

@@ -77,7 +77,14 @@ export function CameraScanner({ camera, close }: { camera: BarcodeCamera; close:
         ink={PANEL_TEXT}
         style={{ background: cssVar("panel") }}
         action={
-          <button type="button" className="q-textbtn q-scan-barbtn" aria-label="Upload a photo" title="Upload a photo" onClick={upload} style={{ color: PANEL_TEXT }}>
+          <button
+            type="button"
+            className="q-textbtn q-scan-barbtn"
+            aria-label="Upload a photo"
+            title="Upload a photo"
+            onClick={upload}
+            style={{ color: PANEL_TEXT }}
+          >
             <GlyphIcon name="library" size={24} />
           </button>
         }
@@ -85,7 +92,9 @@ export function CameraScanner({ camera, close }: { camera: BarcodeCamera; close:
       <div className="q-scan-camera-body">
         {failure ? (
           <div className="q-scan-camera-fail" role="alert">
-            <p style={{ color: PANEL_TEXT, textAlign: "center", fontSize: 15.5, lineHeight: 1.45 }}>{failure.kind === "denied" ? CAMERA_DENIED : CAMERA_FAILED}</p>
+            <p style={{ color: PANEL_TEXT, textAlign: "center", fontSize: 15.5, lineHeight: 1.45 }}>
+              {failure.kind === "denied" ? CAMERA_DENIED : CAMERA_FAILED}
+            </p>
             <div style={{ marginTop: 16, alignSelf: "stretch" }}>
               <Btn label="Go back" kind={BtnKind.go} onTap={() => close()} />
             </div>

@@ -40,7 +40,18 @@ function setUp() {
   return { app, http, ui, flow };
 }
 
-const FOUND = { found: true, scorable: true, product: { name: "Roasted chana", barcode: "8906001234563" }, facts: [], score: 82, category: { tone: "b1" }, bad: [], good: [], scan_id: "scan 1/2", amounts: { serving_g: 40, pack_g: 40 } };
+const FOUND = {
+  found: true,
+  scorable: true,
+  product: { name: "Roasted chana", barcode: "8906001234563" },
+  facts: [],
+  score: 82,
+  category: { tone: "b1" },
+  bad: [],
+  good: [],
+  scan_id: "scan 1/2",
+  amounts: { serving_g: 40, pack_g: 40 },
+};
 
 describe("scan request", () => {
   it("adds the date, shows the check step of a found product and moves the change counter", async () => {
@@ -151,7 +162,11 @@ describe("requests from History", () => {
     http.on("GET", "/api/v1/me/meals/eaten", { json: { eaten: true, items: [] } });
     app.openMeal("2026-03-01", "lunch");
     await settle();
-    expect(http.sent("GET", "/api/v1/me/meals/eaten")[0].query).toEqual({ date: "2026-03-01", meal: "lunch", tz: String(-new Date("2026-03-05T17:30:00").getTimezoneOffset()) });
+    expect(http.sent("GET", "/api/v1/me/meals/eaten")[0].query).toEqual({
+      date: "2026-03-01",
+      meal: "lunch",
+      tz: String(-new Date("2026-03-05T17:30:00").getTimezoneOffset()),
+    });
     expect([flow.step, flow.fromHistory]).toEqual(["food", true]);
 
     http.on("POST", "/api/v1/me/scan", { json: { found: false } });
@@ -249,8 +264,14 @@ describe("logs of what was eaten", () => {
   });
 
   it.each([
-    [{ type: "squat", name: "Squat", measure: "reps", sets: 3, reps: 12, detail: "3 × 12" }, { type: "squat", sets: 3, reps: 12, weight_kg: 0, date: "2026-03-05" }],
-    [{ type: "brisk_walk", name: "Brisk walk", measure: "minutes", minutes: 30, sets: 1, detail: "30 min" }, { type: "brisk_walk", minutes: 30, date: "2026-03-05" }],
+    [
+      { type: "squat", name: "Squat", measure: "reps", sets: 3, reps: 12, detail: "3 × 12" },
+      { type: "squat", sets: 3, reps: 12, weight_kg: 0, date: "2026-03-05" },
+    ],
+    [
+      { type: "brisk_walk", name: "Brisk walk", measure: "minutes", minutes: 30, sets: 1, detail: "30 min" },
+      { type: "brisk_walk", minutes: 30, date: "2026-03-05" },
+    ],
   ])("logs the exercise %j as %j and opens the Exercise tab", async (exercise, body) => {
     const { app, http, ui, flow } = setUp();
     const changed = vi.spyOn(app, "changed");
@@ -271,7 +292,9 @@ describe("logs of what was eaten", () => {
     ui.amountAnswer = 75.5;
     await flow.ateIt();
     expect(ui.amountsAsked).toEqual([{ serving_g: 40, pack_g: 40 }]);
-    expect(http.requests.filter((r) => r.method === "POST").map((r) => [r.path, r.json])).toEqual([["/api/v1/me/scans/scan%201%2F2/ate", { grams: 75.5, date: "2026-03-05", hour: 17, tz: expect.any(Number) }]]);
+    expect(http.requests.filter((r) => r.method === "POST").map((r) => [r.path, r.json])).toEqual([
+      ["/api/v1/me/scans/scan%201%2F2/ate", { grams: 75.5, date: "2026-03-05", hour: 17, tz: expect.any(Number) }],
+    ]);
     expect(ui.toasts).toEqual(["Added 76 g to today."]);
     expect([flow.step, flow.data, app.tab]).toEqual(["scan", null, 3]);
   });

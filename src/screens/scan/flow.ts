@@ -310,7 +310,12 @@ export class ScanFlow extends ChangeNotifier {
     const now = appClock().now();
     this.set({ writing: true });
     try {
-      await this.app.api.post(`/api/v1/me/scans/${encodeURIComponent(text(data.scan_id))}/ate`, { grams, date: isoDate(now), hour: now.getHours(), tz: tzOffset(now) });
+      await this.app.api.post(`/api/v1/me/scans/${encodeURIComponent(text(data.scan_id))}/ate`, {
+        grams,
+        date: isoDate(now),
+        hour: now.getHours(),
+        tz: tzOffset(now),
+      });
       if (!this.shown) return;
       this.ui.toast(`Added ${roundAway(grams)} g to today.`);
       this.app.changed();

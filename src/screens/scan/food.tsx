@@ -7,7 +7,6 @@ import { amountChoices, isJson, list, matchedItems, otherAmount, text, type Scan
 import { GlyphIcon } from "./glyphs.tsx";
 import { hasGrams } from "../meals/items.ts";
 
-
 /** The subtitle of "What you had": a logged meal, a photo estimate, looked-up foods, or as said. */
 export function hadSubtitle(food: Json | null): string {
   if (food?.eaten === true) return "As you logged it.";
@@ -23,7 +22,8 @@ export function foodStep(flow: ScanFlow): ReactNode[] {
   const unknown = list(food?.unknown).map(text);
   const bad = list(food?.bad).filter(isJson);
   const blocks: ReactNode[] = [];
-  if (typeof food?.score === "number") blocks.push(<Scoreboard score={food.score} category={isJson(food.category) ? food.category : {}} line={text(food.text)} />);
+  if (typeof food?.score === "number")
+    blocks.push(<Scoreboard score={food.score} category={isJson(food.category) ? food.category : {}} line={text(food.text)} />);
   blocks.push(
     <AppCard>
       <CardTitle title="What you had" subtitle={hadSubtitle(food)} />
@@ -89,7 +89,13 @@ export function exerciseStep(flow: ScanFlow): ReactNode[] {
     <AppCard>
       <CardTitle title="Exercise, not food" subtitle={text(check?.message)} />
     </AppCard>,
-    <Btn label={`Log ${text(ex.name)} under Exercise`} kind={BtnKind.main} busy={flow.writing} icon={<GlyphIcon name="dumbbell" size={20} />} onTap={() => void flow.logExercise()} />,
+    <Btn
+      label={`Log ${text(ex.name)} under Exercise`}
+      kind={BtnKind.main}
+      busy={flow.writing}
+      icon={<GlyphIcon name="dumbbell" size={20} />}
+      onTap={() => void flow.logExercise()}
+    />,
     <Btn label="Not this" kind={BtnKind.plain} onTap={() => flow.go("scan")} />,
   ];
 }
@@ -121,7 +127,14 @@ export function AmountSheet({ amounts, close }: { amounts: Json; close: (grams?:
         }}
       >
         <label className="q-scan-otherfield">
-          <input className="q-scan-input" inputMode="decimal" aria-label="Other amount" placeholder="Other amount" value={other} onChange={(e) => setOther(e.target.value)} />
+          <input
+            className="q-scan-input"
+            inputMode="decimal"
+            aria-label="Other amount"
+            placeholder="Other amount"
+            value={other}
+            onChange={(e) => setOther(e.target.value)}
+          />
           <span aria-hidden="true" style={{ color: cssVar("muted") }}>
             g
           </span>

@@ -17,7 +17,10 @@ const boxes = (form: LabelFormState) => Object.fromEntries(form.fields);
 
 describe("label form start", () => {
   it("fills known values, whole numbers without a point, and knows it is completing a packet", () => {
-    const { form } = setUp({ name: "Glucose biscuits", nutrition: { energy_kcal_per_100: 452.0, protein_g_per_100: 3.5, sugar_g_per_100: "25", fibre_g_per_100: null } });
+    const { form } = setUp({
+      name: "Glucose biscuits",
+      nutrition: { energy_kcal_per_100: 452.0, protein_g_per_100: 3.5, sugar_g_per_100: "25", fibre_g_per_100: null },
+    });
     expect(form.name).toBe("Glucose biscuits");
     expect(boxes(form)).toMatchObject({ energy_kcal_per_100: "452", protein_g_per_100: "3.5", sugar_g_per_100: "25", fibre_g_per_100: "" });
     expect(form.completing).toBe(true);
@@ -31,13 +34,26 @@ describe("label photo", () => {
     form.set("name", "My oats");
     form.set("ingredients", "typed list");
     picker.answers.push({ name: "label.jpg" });
-    http.on("POST", "/api/v1/extract-label", { json: { kind: "label", name: "Masala oats", ingredients: " Oats, salt ", nutrition: { sodium_mg_per_100: 1080, fibre_g_per_100: null }, message: "Read it." } });
+    http.on("POST", "/api/v1/extract-label", {
+      json: {
+        kind: "label",
+        name: "Masala oats",
+        ingredients: " Oats, salt ",
+        nutrition: { sodium_mg_per_100: 1080, fibre_g_per_100: null },
+        message: "Read it.",
+      },
+    });
     await form.photo("gallery");
     const part = (http.sent("POST", "/api/v1/extract-label")[0].body as FormData).get("image") as File;
     expect([part.name, part.type]).toEqual(["label.jpg", "image/jpeg"]);
     expect(http.sent("POST", "/api/v1/extract-label")[0].timeoutMs).toBe(60_000);
     // A name already typed stays; a read ingredient list replaces the typed one.
-    expect([form.name, form.ingredients, form.fields.get("sodium_mg_per_100"), form.fields.get("fibre_g_per_100")]).toEqual(["My oats", "Oats, salt", "1080", ""]);
+    expect([form.name, form.ingredients, form.fields.get("sodium_mg_per_100"), form.fields.get("fibre_g_per_100")]).toEqual([
+      "My oats",
+      "Oats, salt",
+      "1080",
+      "",
+    ]);
     expect([form.readOk, form.message, form.reading]).toEqual([true, "Read it.", false]);
   });
 

@@ -50,7 +50,6 @@ export function readDecimal(text: string): number | null {
   return Number(t);
 }
 
-
 /** What the form hands back: a packet label, or the food check of a photo of food. */
 export type LabelResult = Json;
 

@@ -27,7 +27,16 @@ function shown(step: (f: ScanFlow) => unknown[], state: Partial<Pick<ScanFlow, "
   return { text: view.container.textContent ?? "", buttons };
 }
 
-const PRODUCT: Json = { found: true, product: { name: "Glucose biscuits", sub: "" }, facts: [["Energy", "452 kcal"]], ingredients: "   ", score: 41, category: { tone: "b5" }, bad: [], good: [] };
+const PRODUCT: Json = {
+  found: true,
+  product: { name: "Glucose biscuits", sub: "" },
+  facts: [["Energy", "452 kcal"]],
+  ingredients: "   ",
+  score: 41,
+  category: { tone: "b5" },
+  bad: [],
+  good: [],
+};
 
 describe("check step", () => {
   it.each([

@@ -68,7 +68,9 @@ export function Corners({ color, width, height, style }: { color: string; width:
 }
 
 function useReducedMotion(): boolean {
-  const [query] = useState(() => (typeof window !== "undefined" && typeof window.matchMedia === "function" ? window.matchMedia("(prefers-reduced-motion: reduce)") : null));
+  const [query] = useState(() =>
+    typeof window !== "undefined" && typeof window.matchMedia === "function" ? window.matchMedia("(prefers-reduced-motion: reduce)") : null,
+  );
   const [reduced, setReduced] = useState(() => query?.matches === true);
   useEffect(() => {
     if (!query) return;
@@ -110,7 +112,10 @@ export function Viewfinder() {
 
   const barH = FRAME_H * 0.46;
   return (
-    <div className="q-scan-finder" style={{ background: cssVar("panel"), borderRadius: 22, padding: "26px 20px 24px", display: "flex", flexDirection: "column", alignItems: "center" }}>
+    <div
+      className="q-scan-finder"
+      style={{ background: cssVar("panel"), borderRadius: 22, padding: "26px 20px 24px", display: "flex", flexDirection: "column", alignItems: "center" }}
+    >
       <div style={{ position: "relative", width: FRAME_W, height: FRAME_H }} aria-hidden="true">
         <div style={{ position: "absolute", inset: 0, background: cssVar("panelRaised"), borderRadius: 16 }} />
         <Corners color={tokens.gold} width={FRAME_W} height={FRAME_H} />
