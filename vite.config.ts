@@ -35,7 +35,7 @@ function preloadFonts(): Plugin {
   };
 }
 
-// The app page starts reading its tokens before its scripts load: src/early-reads.ts, built on its
+// The app page starts reading its tokens before its scripts load: src/app/early-reads.ts, built on its
 // own into a small classic script, goes inline into the head ahead of the stylesheet and scripts.
 // The entry module becomes a modulepreload link (fetched and compiled at once, as before), and
 // the inline script starts it once the read has settled.
@@ -49,7 +49,7 @@ function inlineEarlyReads(): Plugin {
         write: false,
         target: "es2022",
         minify: true,
-        lib: { entry: page("src/early-reads.ts"), formats: ["iife"], name: "quorvaneEarlyReads" },
+        lib: { entry: page("src/app/early-reads.ts"), formats: ["iife"], name: "quorvaneEarlyReads" },
       },
     })) as Rollup.RollupOutput | Rollup.RollupOutput[];
     const code = (Array.isArray(out) ? out[0] : out).output[0].code.trim();

@@ -2,10 +2,10 @@
 // of questions. Uses the shipped pack, or the small test pack when it is absent. Prints only.
 import { existsSync, readFileSync } from "node:fs";
 import { performance } from "node:perf_hooks";
-import { AskPack } from "../../src/ask_local/pack.ts";
-import { AskContext } from "../../src/ask_local/context.ts";
-import { LocalCoach } from "../../src/ask_local/router.ts";
-import { fixtureAccount, fixtureBudget, fixturePack } from "../../src/ask_local/fixtures/pack.fixture.ts";
+import { AskPack } from "../../src/screens/coach/engine/pack.ts";
+import { AskContext } from "../../src/screens/coach/engine/context.ts";
+import { LocalCoach } from "../../src/screens/coach/engine/router.ts";
+import { fixtureAccount, fixtureBudget, fixturePack } from "../../src/screens/coach/engine/fixtures/pack.fixture.ts";
 
 const SHIPPED = "public/assets/ask/pack.json";
 const ROUNDS = 5;

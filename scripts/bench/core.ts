@@ -2,9 +2,9 @@
 // a cold start to ready and to done, one live read (sent and saved), and one read answered from its saved copy.
 import { readFileSync } from "node:fs";
 import { performance } from "node:perf_hooks";
-import { OfflineStore } from "../../src/offline.ts";
+import { OfflineStore } from "../../src/service/offline.ts";
 import { FakeAssets, FakeLifecycle, MemorySecureStore, MemoryStorage, memoryPrefs } from "../../src/platform/fakes.ts";
-import { AppState, isoDate } from "../../src/state.ts";
+import { AppState, isoDate } from "../../src/state/state.ts";
 import { startFakeService } from "../../tests/fake-service/server.ts";
 
 const RUNS = 30;

@@ -1,10 +1,10 @@
 // AppState against the fake service over real HTTP on loopback, with in-memory preferences and the IndexedDB token store.
 import { readFileSync } from "node:fs";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { OfflineStore } from "../../src/offline.ts";
+import { OfflineStore } from "../../src/service/offline.ts";
 import { FakeAssets, FakeLifecycle, MemoryStorage, memoryPrefs } from "../../src/platform/fakes.ts";
 import { BrowserSecureStore } from "../../src/platform/secure.ts";
-import { AppState, isoDate, SIGNED_OUT_NOTICE } from "../../src/state.ts";
+import { AppState, isoDate, SIGNED_OUT_NOTICE } from "../../src/state/state.ts";
 import { startFakeService, type FakeService } from "../fake-service/server.ts";
 
 const EXAMPLE = readFileSync(new URL("../../public/assets/offline/example.json", import.meta.url), "utf8");

@@ -1,8 +1,8 @@
 // The service client over real HTTP on loopback: redirects, captive-portal pages and header values.
 import { createServer, type Server } from "node:http";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { ApiClient, ApiException } from "../../src/api.ts";
-import { OfflineStore } from "../../src/offline.ts";
+import { ApiClient, ApiException } from "../../src/service/api.ts";
+import { OfflineStore } from "../../src/service/offline.ts";
 import { FakeAssets, FakeClock, MemoryStorage, memoryPrefs } from "../../src/platform/fakes.ts";
 import { FetchHttpClient, HIDDEN_REDIRECT_STATUS } from "../../src/platform/http.ts";
 

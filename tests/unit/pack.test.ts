@@ -1,8 +1,8 @@
 // The shipped knowledge pack: its layout, its content and that it is the build script's output.
 import { readFileSync } from "node:fs";
 import { beforeAll, describe, expect, it } from "vitest";
-import { AskPack } from "../../src/ask_local/pack.ts";
-import { LocalCoach } from "../../src/ask_local/router.ts";
+import { AskPack } from "../../src/screens/coach/engine/pack.ts";
+import { LocalCoach } from "../../src/screens/coach/engine/router.ts";
 import { buildPack, stringifyPack } from "../../scripts/pack/build.ts";
 import { validatePack } from "../../scripts/pack/validate.ts";
 import { REQUIRED_EXERCISES, REQUIRED_NUTRIENTS, REQUIRED_TOPICS } from "../../scripts/pack/required.ts";

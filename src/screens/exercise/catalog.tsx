@@ -1,7 +1,7 @@
 // The catalogue section: search, group chips, the matching rows and the expand button.
-import { setsLabel } from "../../widgets/format.tsx";
-import { Ico, StrokeIcon } from "../../widgets/icons.tsx";
-import { Sect } from "../../widgets/page.tsx";
+import { setsLabel } from "../../kit/format.tsx";
+import { Ico, StrokeIcon } from "../../kit/icons.tsx";
+import { Sect } from "../../kit/page.tsx";
 import { artOf, isHand, isReps, mapOf, textOf, textsOf, type Json } from "./estimates.ts";
 import { Chip, Line, ListCard } from "./views.tsx";
 

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ApiException } from "../../api.ts";
-import { ChangeNotifier } from "../../notifier.ts";
+import { ApiException } from "../../service/api.ts";
+import { ChangeNotifier } from "../../state/notifier.ts";
 import { setAppClock } from "../../platform/clock.ts";
 import { FakeClock } from "../../platform/fakes.ts";
-import type { AppState } from "../../state.ts";
-import { overlays } from "../../widgets/overlays.tsx";
+import type { AppState } from "../../state/state.ts";
+import { overlays } from "../../kit/overlays.tsx";
 import { ExerciseScreenState } from "./index.tsx";
 
 type Json = Record<string, unknown>;

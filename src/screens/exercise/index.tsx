@@ -1,11 +1,11 @@
 // The Exercise tab: the day's burn, the workout card, the recommended picks, the session builder,
 // the catalogue, what was done today and the week's muscle groups.
-import { ApiException } from "../../api.ts";
-import { isoDate } from "../../state.ts";
-import { showSheet, showSnack } from "../../widgets/overlays.tsx";
-import { PageHead, SampleBanner, Sect } from "../../widgets/page.tsx";
-import { DataScreenState, useDataScreenState, type DataScreen } from "../base.tsx";
-import { CoachIdeas, CoachKind } from "../coach_cards.tsx";
+import { ApiException } from "../../service/api.ts";
+import { isoDate } from "../../state/state.ts";
+import { showSheet, showSnack } from "../../kit/overlays.tsx";
+import { PageHead, SampleBanner, Sect } from "../../kit/page.tsx";
+import { DataScreenState, useDataScreenState, type DataScreen } from "../../state/data-tab.tsx";
+import { CoachIdeas, CoachKind } from "../coach/coach_cards.tsx";
 import { ALL, CatalogSection, catalogSub, matches } from "./catalog.tsx";
 import {
   amountText,
@@ -25,7 +25,7 @@ import {
 } from "./estimates.ts";
 import { SessionCard, dayForGroup, scrollToTop, toggleDay } from "./session.tsx";
 import { Line, ListCard, PickTile, Summary, SwipeRow, WeekCard } from "./views.tsx";
-import { setsLabel } from "../../widgets/format.tsx";
+import { setsLabel } from "../../kit/format.tsx";
 import "./exercise.css";
 
 const EXERCISE = "/api/v1/me/exercise";

@@ -1,8 +1,8 @@
 // The session builder: choosing days and a level, the plan on show, and the scroll to its heading.
-import { Btn, BtnKind, Seg } from "../../widgets/buttons.tsx";
-import { Spinner } from "../../widgets/buttons.tsx";
-import { setsLabel } from "../../widgets/format.tsx";
-import { AppCard } from "../../widgets/page.tsx";
+import { Btn, BtnKind, Seg } from "../../kit/buttons.tsx";
+import { Spinner } from "../../kit/buttons.tsx";
+import { setsLabel } from "../../kit/format.tsx";
+import { AppCard } from "../../kit/page.tsx";
 import { artOf, isHand, isReps, mapsOf, textOf, type Json } from "./estimates.ts";
 import { Line } from "./views.tsx";
 

@@ -1,8 +1,8 @@
 // The logging sheets: how many minutes, or how many sets, repetitions and how much weight. A sheet
 // closes with the chosen amount (or nothing when dismissed) and sends nothing itself.
 import { useState } from "react";
-import { Btn, BtnKind } from "../../widgets/buttons.tsx";
-import { setsLabel } from "../../widgets/format.tsx";
+import { Btn, BtnKind } from "../../kit/buttons.tsx";
+import { setsLabel } from "../../kit/format.tsx";
 import { artOf, isHand, kg, mapOf, numberOf, textOf, textsOf, type Json } from "./estimates.ts";
 import { ExerciseFigure } from "./figure.tsx";
 import { Chip } from "./views.tsx";

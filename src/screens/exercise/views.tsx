@@ -1,11 +1,11 @@
 // The Exercise tab's views: the choice chip, the day summary, the pick tiles, the exercise rows
 // and their list card, the swipe-to-remove row and the week card with its muscle pills.
 import { Fragment, useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from "react";
-import { cssVar } from "../../theme.ts";
-import { Bar } from "../../widgets/buttons.tsx";
-import { num0 } from "../../widgets/format.tsx";
-import { Ico, StrokeIcon } from "../../widgets/icons.tsx";
-import { AppCard, HeroCard } from "../../widgets/page.tsx";
+import { cssVar } from "../../kit/theme.ts";
+import { Bar } from "../../kit/buttons.tsx";
+import { num0 } from "../../kit/format.tsx";
+import { Ico, StrokeIcon } from "../../kit/icons.tsx";
+import { AppCard, HeroCard } from "../../kit/page.tsx";
 import { amountText, artOf, numberOf, pickLabel, textOf, type Json } from "./estimates.ts";
 import { ExerciseFigure } from "./figure.tsx";
 import "./exercise.css";

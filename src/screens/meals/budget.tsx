@@ -1,10 +1,10 @@
 // The day's budget card, the logged meals with swipe-to-remove, and the rows of the meal being composed.
 import { useRef, useState, type PointerEvent } from "react";
-import { band, cssVar, useTokens } from "../../theme.ts";
-import { Bar } from "../../widgets/buttons.tsx";
-import { num0 } from "../../widgets/format.tsx";
-import { Ico, StrokeIcon } from "../../widgets/icons.tsx";
-import { AppCard } from "../../widgets/page.tsx";
+import { band, cssVar, useTokens } from "../../kit/theme.ts";
+import { Bar } from "../../kit/buttons.tsx";
+import { num0 } from "../../kit/format.tsx";
+import { Ico, StrokeIcon } from "../../kit/icons.tsx";
+import { AppCard } from "../../kit/page.tsx";
 import { _g, textOf, type FoodItem, type Json } from "./items.ts";
 
 const obj = (v: unknown): Json => (v !== null && typeof v === "object" && !Array.isArray(v) ? (v as Json) : {});

@@ -1,8 +1,8 @@
 // The dish menu: typical dishes of a region for the chosen slot, and small add-ons, each added
 // to the meal with one tap.
 import { useState } from "react";
-import { band } from "../../theme.ts";
-import { StrokeIcon } from "../../widgets/icons.tsx";
+import { band } from "../../kit/theme.ts";
+import { StrokeIcon } from "../../kit/icons.tsx";
 import { RoundButton } from "./budget.tsx";
 import { _g, textOf, type Json } from "./items.ts";
 

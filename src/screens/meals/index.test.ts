@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ApiException } from "../../api.ts";
-import { ChangeNotifier } from "../../notifier.ts";
+import { ApiException } from "../../service/api.ts";
+import { ChangeNotifier } from "../../state/notifier.ts";
 import { setAppClock } from "../../platform/clock.ts";
 import { FakeClock } from "../../platform/fakes.ts";
-import type { AppState } from "../../state.ts";
-import { overlays } from "../../widgets/overlays.tsx";
-import type { DataScreen } from "../base.tsx";
+import type { AppState } from "../../state/state.ts";
+import { overlays } from "../../kit/overlays.tsx";
+import type { DataScreen } from "../../state/data-tab.tsx";
 import { MealsScreenState, PARSE_MS } from "./index.tsx";
 import type { FoodItem, Json } from "./items.ts";
 

@@ -2,14 +2,14 @@
 // the quick chips), asking whether it fits, logging it into a slot, and the meals logged today.
 import { lazy, Suspense, useState, type ReactNode } from "react";
 import { appClock } from "../../platform/clock.ts";
-import { isoDate } from "../../state.ts";
-import { Btn, BtnKind } from "../../widgets/buttons.tsx";
-import { askGrams } from "../../widgets/format.tsx";
-import { showSnack } from "../../widgets/overlays.tsx";
-import { AppCard, CardTitle, PageHead } from "../../widgets/page.tsx";
-import { MicButton } from "../../widgets/speech.tsx";
-import { DataScreenState, failureText, tzOffset, useDataScreenState, type DataScreen } from "../base.tsx";
-import { CoachIdeas, CoachKind } from "../coach_cards.tsx";
+import { isoDate } from "../../state/state.ts";
+import { Btn, BtnKind } from "../../kit/buttons.tsx";
+import { askGrams } from "../../kit/format.tsx";
+import { showSnack } from "../../kit/overlays.tsx";
+import { AppCard, CardTitle, PageHead } from "../../kit/page.tsx";
+import { MicButton } from "../../kit/speech.tsx";
+import { DataScreenState, failureText, tzOffset, useDataScreenState, type DataScreen } from "../../state/data-tab.tsx";
+import { CoachIdeas, CoachKind } from "../coach/coach_cards.tsx";
 import { Budget, ItemRow, MealCard, UnknownRow } from "./budget.tsx";
 import {
   SLOTS,

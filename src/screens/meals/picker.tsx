@@ -1,11 +1,11 @@
 // The food picker sheet: search the catalogue as the user types, or add a food of one's own
 // with its calories. Closes with one food item, or with nothing when dismissed.
 import { useEffect, useRef, useState } from "react";
-import type { AppState } from "../../state.ts";
-import { useTokens } from "../../theme.ts";
-import { Btn, BtnKind } from "../../widgets/buttons.tsx";
-import { Ico, StrokeIcon } from "../../widgets/icons.tsx";
-import { showSheet } from "../../widgets/overlays.tsx";
+import type { AppState } from "../../state/state.ts";
+import { useTokens } from "../../kit/theme.ts";
+import { Btn, BtnKind } from "../../kit/buttons.tsx";
+import { Ico, StrokeIcon } from "../../kit/icons.tsx";
+import { showSheet } from "../../kit/overlays.tsx";
 import { textOf, type FoodItem, type Json } from "./items.ts";
 
 export const SEARCH_MS = 250;

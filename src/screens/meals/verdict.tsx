@@ -1,9 +1,9 @@
 // The answer to "Can I eat this?": the verdict with its notes, a smaller portion, swaps, ways to
 // balance the meal, and the buttons that log the meal as it is, the portion or a swap.
-import { ExerciseFigure } from "../../figures.tsx";
-import { band, cssVar } from "../../theme.ts";
-import { Btn, BtnKind } from "../../widgets/buttons.tsx";
-import { Fineprint } from "../../widgets/page.tsx";
+import { ExerciseFigure } from "../../figures/figures.tsx";
+import { band, cssVar } from "../../kit/theme.ts";
+import { Btn, BtnKind } from "../../kit/buttons.tsx";
+import { Fineprint } from "../../kit/page.tsx";
 import { isMatched, textOf, type FoodItem, type Json } from "./items.ts";
 
 const obj = (v: unknown): Json => (v !== null && typeof v === "object" && !Array.isArray(v) ? (v as Json) : {});

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { Budget, ItemRow, MealCard, scoreTone } from "./budget.tsx";
 import { MenuCard } from "./dishes.tsx";
 import type { Json } from "./items.ts";
-import type { AppState } from "../../state.ts";
+import type { AppState } from "../../state/state.ts";
 import { FoodPicker, customItem, pickedItem } from "./picker.tsx";
 import { Answer, verdictTone } from "./verdict.tsx";
 

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { FakeCamera } from "../../platform/media-fakes.ts";
-import { flush } from "../testkit.ts";
+import { flush } from "../../state/testkit.ts";
 import { CAMERA_DENIED, CAMERA_FAILED, CameraScanner } from "./camera.tsx";
 import { UPLOAD } from "./flow.ts";
 

@@ -1,8 +1,8 @@
 // The camera page: the live back camera, closed as soon as a packet barcode is read.
 import { useEffect, useRef, useState } from "react";
 import { CameraFailure, type BarcodeCamera, type CameraSession, type DetectedCode } from "../../platform/camera.ts";
-import { cssVar, useTokens } from "../../theme.ts";
-import { Btn, BtnKind } from "../../widgets/index.ts";
+import { cssVar, useTokens } from "../../kit/theme.ts";
+import { Btn, BtnKind } from "../../kit/index.ts";
 import { PageBar } from "./bar.tsx";
 import { UPLOAD } from "./flow.ts";
 import { GlyphIcon } from "./glyphs.tsx";

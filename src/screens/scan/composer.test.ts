@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { Json } from "../base.tsx";
-import { errorReply, makeApp, signIn } from "../testkit.ts";
+import type { Json } from "../../state/data-tab.tsx";
+import { errorReply, makeApp, signIn } from "../../state/testkit.ts";
 import { ComposerState } from "./composer.tsx";
 
 function setUp() {

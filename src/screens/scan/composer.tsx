@@ -1,11 +1,11 @@
 // The say-or-type box of the scan step: a typed barcode goes to the scan, other words to the food check.
 import { useEffect, useRef, useState } from "react";
-import { ApiException } from "../../api.ts";
-import { ChangeNotifier, useListenable } from "../../notifier.ts";
-import type { AppState } from "../../state.ts";
-import { cssVar } from "../../theme.ts";
-import { AppCard, MicButton } from "../../widgets/index.ts";
-import type { Json } from "../base.tsx";
+import { ApiException } from "../../service/api.ts";
+import { ChangeNotifier, useListenable } from "../../state/notifier.ts";
+import type { AppState } from "../../state/state.ts";
+import { cssVar } from "../../kit/theme.ts";
+import { AppCard, MicButton } from "../../kit/index.ts";
+import type { Json } from "../../state/data-tab.tsx";
 import { GlyphIcon } from "./glyphs.tsx";
 
 /** The digits of a typed barcode (8 to 14 digits once blanks and hyphens are gone), or null. */

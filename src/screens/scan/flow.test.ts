@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import type { Json } from "../base.tsx";
-import { errorReply, makeApp, signIn } from "../testkit.ts";
+import type { Json } from "../../state/data-tab.tsx";
+import { errorReply, makeApp, signIn } from "../../state/testkit.ts";
 import { ScanFlow, UPLOAD, type LabelFormArgs, type ScanUi } from "./flow.ts";
 
 const settle = async () => {

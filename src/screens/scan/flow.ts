@@ -1,13 +1,13 @@
 // The Scan tab's state: its steps, the scan request, the label form and camera routes, the
 // requests from History, and the logs of what was eaten or exercised.
-import { ChangeNotifier } from "../../notifier.ts";
+import { ChangeNotifier } from "../../state/notifier.ts";
 import { appClock } from "../../platform/clock.ts";
 import type { ImageSource } from "../../platform/images.ts";
-import { isoDate, type AppState } from "../../state.ts";
-import { failureText, tzOffset, type Json } from "../base.tsx";
+import { isoDate, type AppState } from "../../state/state.ts";
+import { failureText, tzOffset, type Json } from "../../state/data-tab.tsx";
 import { defaultSlot, hasGrams, mealPayload, withGrams } from "../meals/items.ts";
-import { roundAway } from "../../widgets/format.tsx";
-import { textOf } from "../../widgets/scores.tsx";
+import { roundAway } from "../../kit/format.tsx";
+import { textOf } from "../../kit/scores.tsx";
 
 /** What the camera page hands back to ask for the label form with a gallery photo. */
 export const UPLOAD = "__upload__";

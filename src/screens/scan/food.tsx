@@ -1,8 +1,8 @@
 // The food and exercise steps of the Scan tab, and the amount sheet of an eaten product.
 import { useState, type ReactNode } from "react";
-import { cssVar } from "../../theme.ts";
-import { AppCard, BadCard, Btn, BtnKind, CardTitle, FactList, Fineprint, Scoreboard, Sect } from "../../widgets/index.ts";
-import type { Json } from "../base.tsx";
+import { cssVar } from "../../kit/theme.ts";
+import { AppCard, BadCard, Btn, BtnKind, CardTitle, FactList, Fineprint, Scoreboard, Sect } from "../../kit/index.ts";
+import type { Json } from "../../state/data-tab.tsx";
 import { amountChoices, isJson, list, matchedItems, otherAmount, text, type ScanFlow } from "./flow.ts";
 import { GlyphIcon } from "./glyphs.tsx";
 import { hasGrams } from "../meals/items.ts";

@@ -1,11 +1,11 @@
 // The Scan tab: the barcode camera, photos and packet labels, typed or spoken food, their scores,
 // and the logs of what was eaten. The camera page and the label form load when first opened.
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { useListenable } from "../../notifier.ts";
+import { useListenable } from "../../state/notifier.ts";
 import { barcodeCamera, type BarcodeCamera } from "../../platform/camera.ts";
 import { imagePicker, type ImagePicker, type ImageSource } from "../../platform/images.ts";
-import type { AppState } from "../../state.ts";
-import { cssVar } from "../../theme.ts";
+import type { AppState } from "../../state/state.ts";
+import { cssVar } from "../../kit/theme.ts";
 import {
   askGrams,
   BackLink,
@@ -21,8 +21,8 @@ import {
   StrokeIcon,
   ViewPage,
   Wordmark,
-} from "../../widgets/index.ts";
-import { ProfileNudge } from "../setup.tsx";
+} from "../../kit/index.ts";
+import { ProfileNudge } from "../profile/setup.tsx";
 import { Composer } from "./composer.tsx";
 import { AmountSheet, exerciseStep, foodStep } from "./food.tsx";
 import { ScanFlow, type ScanUi } from "./flow.ts";

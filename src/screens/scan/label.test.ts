@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FakeImagePicker } from "../../platform/media-fakes.ts";
-import type { Json } from "../base.tsx";
-import { errorReply, makeApp, signIn } from "../testkit.ts";
+import type { Json } from "../../state/data-tab.tsx";
+import { errorReply, makeApp, signIn } from "../../state/testkit.ts";
 import { LabelFormState, NEED_NAME_AND_INGREDIENTS, NUTRITION, UNREADABLE_PHOTO } from "./label.tsx";
 
 function setUp(args: ConstructorParameters<typeof LabelFormState>[2] = {}) {

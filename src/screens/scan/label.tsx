@@ -1,13 +1,13 @@
 // The packet label form: name, ingredients and the nutrition table per 100 g, typed or read from a photo.
 import { useEffect, useState, type ReactNode } from "react";
-import { ApiException } from "../../api.ts";
-import { ChangeNotifier, useListenable } from "../../notifier.ts";
+import { ApiException } from "../../service/api.ts";
+import { ChangeNotifier, useListenable } from "../../state/notifier.ts";
 import type { ImagePicker, ImageSource } from "../../platform/images.ts";
-import type { AppState } from "../../state.ts";
-import { cssVar, useTokens } from "../../theme.ts";
-import { AppCard, Btn, BtnKind, CardTitle, Fineprint, Ico, Spinner, StrokeIcon, TwoCol, ViewPage } from "../../widgets/index.ts";
-import { isPage } from "../../offline.ts";
-import type { Json } from "../base.tsx";
+import type { AppState } from "../../state/state.ts";
+import { cssVar, useTokens } from "../../kit/theme.ts";
+import { AppCard, Btn, BtnKind, CardTitle, Fineprint, Ico, Spinner, StrokeIcon, TwoCol, ViewPage } from "../../kit/index.ts";
+import { isPage } from "../../service/offline.ts";
+import type { Json } from "../../state/data-tab.tsx";
 import { PageBar } from "./bar.tsx";
 import { text as textOf, type LabelFormArgs } from "./flow.ts";
 

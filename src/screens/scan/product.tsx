@@ -1,8 +1,8 @@
 // The product steps of the Scan tab: the check of a found product, its score, and a barcode not yet known.
 import type { ReactNode } from "react";
-import { cssVar } from "../../theme.ts";
-import { AppCard, BadCard, Btn, BtnKind, CardTitle, DotRow, FactList, Fineprint, Scoreboard, Sect, TellBar } from "../../widgets/index.ts";
-import type { Json } from "../base.tsx";
+import { cssVar } from "../../kit/theme.ts";
+import { AppCard, BadCard, Btn, BtnKind, CardTitle, DotRow, FactList, Fineprint, Scoreboard, Sect, TellBar } from "../../kit/index.ts";
+import type { Json } from "../../state/data-tab.tsx";
 import { isJson, list, text, type ScanFlow } from "./flow.ts";
 
 const textOrNone = (v: unknown): string | null => (v === undefined || v === null ? null : text(v));

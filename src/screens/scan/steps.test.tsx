@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import type { Json } from "../base.tsx";
-import { makeApp } from "../testkit.ts";
+import type { Json } from "../../state/data-tab.tsx";
+import { makeApp } from "../../state/testkit.ts";
 import { exerciseStep, foodStep } from "./food.tsx";
 import { ScanFlow, type ScanUi } from "./flow.ts";
 import { checkStep, notFoundStep, resultStep } from "./product.tsx";

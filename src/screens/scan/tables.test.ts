@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { RecordingContext } from "../../widgets/canvas.fake.ts";
+import { RecordingContext } from "../../kit/canvas.fake.ts";
 import { barcodeOf } from "./composer.tsx";
 import { amountChoices, otherAmount } from "./flow.ts";
 import { defaultSlot } from "../meals/items.ts";

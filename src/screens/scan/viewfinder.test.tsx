@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { TickerMode } from "../base.tsx";
+import { TickerMode } from "../../state/data-tab.tsx";
 import { Viewfinder } from "./viewfinder.tsx";
 
 let frames: FrameRequestCallback[] = [];

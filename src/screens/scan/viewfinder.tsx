@@ -1,8 +1,8 @@
 // The scan frame: the corner brackets, the decorative viewfinder with its sweeping beam.
 import { useEffect, useRef, useState, type CSSProperties } from "react";
-import { cssVar, useTokens } from "../../theme.ts";
-import { useCanvasPaint, type Ctx2D } from "../../widgets/canvas.ts";
-import { useTickerEnabled } from "../base.tsx";
+import { cssVar, useTokens } from "../../kit/theme.ts";
+import { useCanvasPaint, type Ctx2D } from "../../kit/canvas.ts";
+import { useTickerEnabled } from "../../state/data-tab.tsx";
 
 export const FRAME_W = 258;
 export const FRAME_H = 172;

@@ -1,0 +1,49 @@
+// The tab screens and the gate's pages, each in a chunk of its own that loads when the view is
+// first shown, so that start-up code holds only the frame. Keep screens out of the static imports
+// of main.tsx: add a screen here with its dynamic import().
+import { Suspense, lazy, useMemo, useState, type ComponentType } from "react";
+import { ErrorCard, Loading } from "../kit/basics.tsx";
+import type { AppState } from "../state/state.ts";
+import type { DataScreen } from "../state/data-tab.tsx";
+
+/** The error card's message when a page's code cannot be fetched. */
+export const PAGE_FAILED = "This page could not be opened. Check your connection.";
+
+/**
+ * A view whose code `load` fetches on its first render, with the loading spinner meanwhile. A
+ * chunk that cannot be fetched shows the error card, whose retry fetches it again.
+ */
+export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  function OnDemand(props: P) {
+    const [attempt, setAttempt] = useState(0);
+    const View = useMemo(
+      () =>
+        lazy(async () => {
+          try {
+            return { default: await load() };
+          } catch {
+            const Failed = () => <ErrorCard message={PAGE_FAILED} onRetry={() => setAttempt(attempt + 1)} />;
+            return { default: Failed as ComponentType<P> };
+          }
+        }),
+      [attempt],
+    );
+    return (
+      <Suspense fallback={<Loading />}>
+        <View {...props} />
+      </Suspense>
+    );
+  }
+  return OnDemand;
+}
+
+export const ScanScreen = onDemand<{ app: AppState }>(async () => (await import("../screens/scan/index.tsx")).ScanScreen);
+export const MealsScreen = onDemand<DataScreen>(async () => (await import("../screens/meals/index.tsx")).MealsScreen);
+export const ExerciseScreen = onDemand<DataScreen>(async () => (await import("../screens/exercise/index.tsx")).ExerciseScreen);
+export const HistoryScreen = onDemand<DataScreen>(async () => (await import("../screens/history/history.tsx")).HistoryScreen);
+export const GoalsScreen = onDemand<DataScreen>(async () => (await import("../screens/goals/goals.tsx")).GoalsScreen);
+export const ProfileScreen = onDemand<DataScreen>(async () => (await import("../screens/profile/profile.tsx")).ProfileScreen);
+
+export const AuthScreen = onDemand<{ app: AppState }>(async () => (await import("../screens/auth/auth.tsx")).AuthScreen);
+export const VerifyEmailScreen = onDemand<{ app: AppState }>(async () => (await import("../screens/auth/codes.tsx")).VerifyEmailScreen);
+export const ProfileSetupScreen = onDemand<{ app: AppState }>(async () => (await import("../screens/profile/setup.tsx")).ProfileSetupScreen);

@@ -1,0 +1,40 @@
+// Test set-up for the account screens: an AppState on fakes, signed in or not.
+import { act } from "@testing-library/react";
+import { OfflineStore } from "../service/offline.ts";
+import { FakeAssets, FakeClock, FakeHttp, FakeLifecycle, memoryPrefs, MemorySecureStore } from "../platform/fakes.ts";
+import { AppState } from "./state.ts";
+
+export const BASE = "https://api.quorvane.test";
+
+export function makeApp({ now = "2026-03-05T09:05:00" }: { now?: string } = {}) {
+  const http = new FakeHttp();
+  http.fallback = () => ({ status: 200, json: {} });
+  const app = new AppState({
+    openPrefs: async () => memoryPrefs(),
+    secure: new MemorySecureStore(),
+    http: http.factory,
+    assets: new FakeAssets(),
+    lifecycle: new FakeLifecycle(),
+    clock: new FakeClock(now),
+    apiUrl: BASE,
+  });
+  app.base = BASE;
+  app.offline = new OfflineStore(memoryPrefs(), new FakeAssets());
+  app.ready = true;
+  return { app, http };
+}
+
+/** Signs the fake app in as a verified user, with a session and an account record. */
+export function signIn(app: AppState, session: Record<string, unknown> = {}, account: Record<string, unknown> | null = { profile_complete: true }) {
+  app.token = "tok";
+  app.session = { email: "asha@example.in", verified: true, providers: ["password"], ...session };
+  app.account = account;
+}
+
+export const errorReply = (status: number, code: string, detail: string) => ({ status, json: { detail, error: { code } } });
+
+/** Lets pending promises (fake replies) settle inside act. */
+export const flush = () =>
+  act(async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
