@@ -12,8 +12,8 @@ import { Ico, StrokeIcon } from "../../kit/icons.tsx";
 import { showSnack } from "../../kit/overlays.tsx";
 import { AppCard, CardTitle } from "../../kit/page.tsx";
 import { tzOffset } from "../../state/data-tab.tsx";
-import { artOf, isHand, isReps, mapOf, mapsOf, moveEntry, textOf, type Json } from "../exercise/estimates.ts";
-import { ExerciseFigure } from "../exercise/figure.tsx";
+import { artOf, isHand, isReps, mapOf, mapsOf, moveEntry, textOf, type Json } from "../../lib/estimates.ts";
+import { ExerciseFigure } from "../../figures/figures.tsx";
 import "../exercise/exercise.css";
 
 export enum CoachKind {

@@ -2,7 +2,7 @@
 import { setsLabel } from "../../kit/format.tsx";
 import { Ico, StrokeIcon } from "../../kit/icons.tsx";
 import { Sect } from "../../kit/page.tsx";
-import { artOf, isHand, isReps, mapOf, textOf, textsOf, type Json } from "./estimates.ts";
+import { artOf, isHand, isReps, mapOf, textOf, textsOf, type Json } from "../../lib/estimates.ts";
 import { Chip, Line, ListCard } from "./views.tsx";
 
 export const ALL = "All";

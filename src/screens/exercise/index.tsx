@@ -22,7 +22,7 @@ import {
   textOf,
   textsOf,
   type Json,
-} from "./estimates.ts";
+} from "../../lib/estimates.ts";
 import { SessionCard, dayForGroup, scrollToTop, toggleDay } from "./session.tsx";
 import { Line, ListCard, PickTile, Summary, SwipeRow, WeekCard } from "./views.tsx";
 import { setsLabel } from "../../kit/format.tsx";

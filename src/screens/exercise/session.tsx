@@ -3,7 +3,7 @@ import { Btn, BtnKind, Seg } from "../../kit/buttons.tsx";
 import { Spinner } from "../../kit/buttons.tsx";
 import { setsLabel } from "../../kit/format.tsx";
 import { AppCard } from "../../kit/page.tsx";
-import { artOf, isHand, isReps, mapsOf, textOf, type Json } from "./estimates.ts";
+import { artOf, isHand, isReps, mapsOf, textOf, type Json } from "../../lib/estimates.ts";
 import { Line } from "./views.tsx";
 
 export const WHOLE_BODY = "full";

@@ -3,8 +3,8 @@
 import { useState } from "react";
 import { Btn, BtnKind } from "../../kit/buttons.tsx";
 import { setsLabel } from "../../kit/format.tsx";
-import { artOf, isHand, kg, mapOf, numberOf, textOf, textsOf, type Json } from "./estimates.ts";
-import { ExerciseFigure } from "./figure.tsx";
+import { artOf, isHand, kg, mapOf, numberOf, textOf, textsOf, type Json } from "../../lib/estimates.ts";
+import { ExerciseFigure } from "../../figures/figures.tsx";
 import { Chip } from "./views.tsx";
 import "./exercise.css";
 

@@ -6,8 +6,8 @@ import { Bar } from "../../kit/buttons.tsx";
 import { num0 } from "../../kit/format.tsx";
 import { Ico, StrokeIcon } from "../../kit/icons.tsx";
 import { AppCard, HeroCard } from "../../kit/page.tsx";
-import { amountText, artOf, numberOf, pickLabel, textOf, type Json } from "./estimates.ts";
-import { ExerciseFigure } from "./figure.tsx";
+import { amountText, artOf, numberOf, pickLabel, textOf, type Json } from "../../lib/estimates.ts";
+import { ExerciseFigure } from "../../figures/figures.tsx";
 import "./exercise.css";
 
 /** A stadium-shaped choice chip, announced as a button with its selected state. */

@@ -5,7 +5,7 @@ import { Bar } from "../../kit/buttons.tsx";
 import { num0 } from "../../kit/format.tsx";
 import { Ico, StrokeIcon } from "../../kit/icons.tsx";
 import { AppCard } from "../../kit/page.tsx";
-import { _g, textOf, type FoodItem, type Json } from "./items.ts";
+import { _g, textOf, type FoodItem, type Json } from "../../lib/meal-items.ts";
 
 const obj = (v: unknown): Json => (v !== null && typeof v === "object" && !Array.isArray(v) ? (v as Json) : {});
 const numOf = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? v : 0);

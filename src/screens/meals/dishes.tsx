@@ -4,7 +4,7 @@ import { useState } from "react";
 import { band } from "../../kit/theme.ts";
 import { StrokeIcon } from "../../kit/icons.tsx";
 import { RoundButton } from "./budget.tsx";
-import { _g, textOf, type Json } from "./items.ts";
+import { _g, textOf, type Json } from "../../lib/meal-items.ts";
 
 const DISHES_SHOWN = 6;
 const EXTRAS_SHOWN = 8;

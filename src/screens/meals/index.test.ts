@@ -7,7 +7,7 @@ import type { AppState } from "../../state/state.ts";
 import { overlays } from "../../kit/overlays.tsx";
 import type { DataScreen } from "../../state/data-tab.tsx";
 import { MealsScreenState, PARSE_MS } from "./index.tsx";
-import type { FoodItem, Json } from "./items.ts";
+import type { FoodItem, Json } from "../../lib/meal-items.ts";
 
 interface Call {
   method: string;

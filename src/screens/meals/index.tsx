@@ -29,10 +29,10 @@ import {
   type FoodItem,
   type Json,
   type MealSlot,
-} from "./items.ts";
+} from "../../lib/meal-items.ts";
 import "./meals.css";
 
-export { hasGrams, mealPayload, withGrams } from "./items.ts";
+export { hasGrams, mealPayload, withGrams } from "../../lib/meal-items.ts";
 
 const loadVerdict = () => import("./verdict.tsx");
 const Answer = lazy(() => loadVerdict().then((m) => ({ default: m.Answer })));

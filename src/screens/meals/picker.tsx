@@ -6,7 +6,7 @@ import { useTokens } from "../../kit/theme.ts";
 import { Btn, BtnKind } from "../../kit/buttons.tsx";
 import { Ico, StrokeIcon } from "../../kit/icons.tsx";
 import { showSheet } from "../../kit/overlays.tsx";
-import { textOf, type FoodItem, type Json } from "./items.ts";
+import { textOf, type FoodItem, type Json } from "../../lib/meal-items.ts";
 
 export const SEARCH_MS = 250;
 export const CUSTOM_ERROR = "Add a name and the calories for one serving.";

@@ -4,7 +4,7 @@ import { ExerciseFigure } from "../../figures/figures.tsx";
 import { band, cssVar } from "../../kit/theme.ts";
 import { Btn, BtnKind } from "../../kit/buttons.tsx";
 import { Fineprint } from "../../kit/page.tsx";
-import { isMatched, textOf, type FoodItem, type Json } from "./items.ts";
+import { isMatched, textOf, type FoodItem, type Json } from "../../lib/meal-items.ts";
 
 const obj = (v: unknown): Json => (v !== null && typeof v === "object" && !Array.isArray(v) ? (v as Json) : {});
 const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Budget, ItemRow, MealCard, scoreTone } from "./budget.tsx";
 import { MenuCard } from "./dishes.tsx";
-import type { Json } from "./items.ts";
+import type { Json } from "../../lib/meal-items.ts";
 import type { AppState } from "../../state/state.ts";
 import { FoodPicker, customItem, pickedItem } from "./picker.tsx";
 import { Answer, verdictTone } from "./verdict.tsx";

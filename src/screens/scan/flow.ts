@@ -5,7 +5,7 @@ import { appClock } from "../../platform/clock.ts";
 import type { ImageSource } from "../../platform/images.ts";
 import { isoDate, type AppState } from "../../state/state.ts";
 import { failureText, tzOffset, type Json } from "../../state/data-tab.tsx";
-import { defaultSlot, hasGrams, mealPayload, withGrams } from "../meals/items.ts";
+import { defaultSlot, hasGrams, mealPayload, withGrams } from "../../lib/meal-items.ts";
 import { roundAway } from "../../kit/format.tsx";
 import { textOf } from "../../kit/scores.tsx";
 

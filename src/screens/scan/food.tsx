@@ -5,7 +5,7 @@ import { AppCard, BadCard, Btn, BtnKind, CardTitle, FactList, Fineprint, Scorebo
 import type { Json } from "../../state/data-tab.tsx";
 import { amountChoices, isJson, list, matchedItems, otherAmount, text, type ScanFlow } from "./flow.ts";
 import { GlyphIcon } from "./glyphs.tsx";
-import { hasGrams } from "../meals/items.ts";
+import { hasGrams } from "../../lib/meal-items.ts";
 
 /** The subtitle of "What you had": a logged meal, a photo estimate, looked-up foods, or as said. */
 export function hadSubtitle(food: Json | null): string {

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { RecordingContext } from "../../kit/canvas.fake.ts";
 import { barcodeOf } from "./composer.tsx";
 import { amountChoices, otherAmount } from "./flow.ts";
-import { defaultSlot } from "../meals/items.ts";
+import { defaultSlot } from "../../lib/meal-items.ts";
 import { imageType, readDecimal } from "./label.tsx";
 import { headline, notFoundText } from "./product.tsx";
 import { beamOffset, paintCorners } from "./viewfinder.tsx";

@@ -1,6 +1,6 @@
 // The exercise records' readers, the calorie estimates worked out on the phone, and the short
 // texts built from an exercise (amounts, log bodies, confirmations).
-import { roundAway, setsLabel } from "../../kit/format.tsx";
+import { roundAway, setsLabel } from "../kit/format.tsx";
 
 export type Json = Record<string, unknown>;
 

@@ -1,5 +1,18 @@
 import { describe, expect, it } from "vitest";
-import { _g, addFromMenu, changeQty, defaultSlot, hasGrams, mealPayload, quickItem, slotChip, stepOf, totalLine, withGrams, type FoodItem } from "./items.ts";
+import {
+  _g,
+  addFromMenu,
+  changeQty,
+  defaultSlot,
+  hasGrams,
+  mealPayload,
+  quickItem,
+  slotChip,
+  stepOf,
+  totalLine,
+  withGrams,
+  type FoodItem,
+} from "./meal-items.ts";
 
 const roti: FoodItem = { matched: true, food_id: "roti", name: "Roti", qty: 1, unit: "roti", size: 1, label: "1 roti", kcal: 120, grams: 40, protein_g: 3.1 };
 

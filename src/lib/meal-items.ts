@@ -1,7 +1,7 @@
 // The meal being composed: food items, their amount steps and gram amounts, the compact form
 // sent in a meal write, and the meal slots. Items are plain maps treated as values: every edit
 // makes a new map and a new list.
-import { num0, num1, roundAway } from "../../kit/format.tsx";
+import { num0, num1, roundAway } from "../kit/format.tsx";
 
 export type Json = Record<string, unknown>;
 /** A food item of the meal being composed, as the service and the pickers write it. */
@@ -47,7 +47,7 @@ function numberOr<T>(v: unknown, none: T): number | T {
 }
 
 /** A value's text form, as the service sent it; absent gives "". */
-export { textOf } from "../../kit/scores.tsx";
+export { textOf } from "../kit/scores.tsx";
 
 export const isMatched = (item: Json): boolean => item.matched === true;
 
