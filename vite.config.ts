@@ -6,6 +6,10 @@ import { fileURLToPath } from "node:url";
 const page = (name: string) => fileURLToPath(new URL(`./${name}`, import.meta.url));
 const testBuild = process.env.KIT_PAGE === "1";
 
+// The ZXing barcode polyfill and its wasm (src/platform/camera.ts loads them on first use).
+const BARCODE_READER_NAME = "barcode-reader";
+const isBarcodeReader = (id: string) => /(^|[\\/])node_modules[\\/](barcode-detector|zxing-wasm)[\\/]/.test(id);
+
 // The page colour of the light set: the splash screen and the browser bar while the app loads.
 const PAGE = "#f4f2ed";
 
@@ -75,6 +79,55 @@ function inlineEarlyReads(): Plugin {
   };
 }
 
+// The tab shown at start comes with the frame: index.html links its chunk, the chunks it imports
+// that start-up does not load already, and their stylesheets, so they download beside the entry
+// instead of after it has run (main.tsx imports the tab at once). Vite's loader later finds the
+// links in the page and fetches nothing twice.
+function preloadStartTab(entryModule: string, tabModule: string): Plugin {
+  let base = "/";
+  return {
+    name: "quorvane-preload-start-tab",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(html, ctx) {
+        if (!ctx.bundle || !ctx.filename.endsWith("index.html")) return html;
+        const chunks = Object.values(ctx.bundle).filter((c): c is Rollup.OutputChunk => c.type === "chunk");
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const closure = (root: Rollup.OutputChunk) => {
+          const seen = new Set<string>();
+          const todo = [root.fileName];
+          while (todo.length) {
+            const f = todo.pop()!;
+            if (seen.has(f)) continue;
+            seen.add(f);
+            todo.push(...(byFile.get(f)?.imports ?? []));
+          }
+          return seen;
+        };
+        const cssOf = (files: Set<string>) => new Set([...files].flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]));
+        const entry = chunks.find((c) => c.isEntry && c.moduleIds.includes(entryModule));
+        const tab = chunks.find((c) => c.facadeModuleId === tabModule);
+        if (!entry || !tab) throw new Error("start tab: no chunk for the entry or the tab's screen");
+        const atStart = closure(entry);
+        const startCss = cssOf(atStart);
+        const scripts = [...closure(tab)].filter((f) => !atStart.has(f));
+        const styles = [...cssOf(new Set(scripts))].filter((f) => !startCss.has(f));
+        return {
+          html,
+          tags: [
+            ...styles.map((f) => ({ tag: "link", attrs: { rel: "stylesheet", crossorigin: "", href: base + f }, injectTo: "head" as const })),
+            ...scripts.map((f) => ({ tag: "link", attrs: { rel: "modulepreload", crossorigin: "", href: base + f }, injectTo: "head" as const })),
+          ],
+        };
+      },
+    },
+  };
+}
+
 // QUORVANE_* variables from the environment reach the code as import.meta.env.QUORVANE_*.
 // The browser-test build (KIT_PAGE=1) also carries kit.html, which shows every kit view, and
 // figures.html, the contact sheet of every stick figure; the app's own build ships neither.
@@ -83,6 +136,8 @@ export default defineConfig({
     react(),
     preloadFonts(),
     inlineEarlyReads(),
+    // The Scan tab is the one shown at start (HOME_TAB).
+    preloadStartTab(page("src/app/main.tsx"), page("src/screens/scan/index.tsx")),
     // The service worker precaches the shell, the fonts and everything under public/assets, so
     // the app starts and reads its shipped assets with no connection. It caches nothing at run
     // time: service replies are saved by the app itself (OfflineStore), and a request it has
@@ -94,7 +149,8 @@ export default defineConfig({
       registerType: "prompt",
       filename: "sw.js",
       manifestFilename: "manifest.webmanifest",
-      includeAssets: ["icons/apple-touch-icon.png"],
+      includeAssets: ["icons/apple-touch-icon.png", "icons/*-192.png"],
+      includeManifestIcons: false,
       manifest: {
         id: "/",
         name: "Quorvane Health",
@@ -119,7 +175,11 @@ export default defineConfig({
         // the coach's pack, the brand mark and any file added there later) is precached as it is.
         globPatterns: ["*.{html,js}", "assets/**/*"],
         // Chromium reads the woff2 files; the woff fallbacks are left to the network.
-        globIgnores: ["kit.html", "figures.html", "**/*.woff"],
+        // The barcode reader (the ZXing polyfill and its wasm) serves only phones without a
+        // built-in barcode detector: it is fetched when such a phone first opens the camera and
+        // kept then (runtimeCaching below). The 512 px icons are the installed app's; the
+        // browser fetches them when it installs the app.
+        globIgnores: ["kit.html", "figures.html", "**/*.woff", `assets/${BARCODE_READER_NAME}-*`],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         // Only the bundler's files (flat in assets/, a content hash in the name) are taken as
         // versioned by their address; the files of public/assets keep their names from build to
@@ -132,7 +192,15 @@ export default defineConfig({
         // A new worker waits; the app tells it to take over when it starts (src/platform/sw.ts).
         skipWaiting: false,
         clientsClaim: true,
-        runtimeCaching: [],
+        // Files fetched on demand are kept once fetched: a new build's names them anew (a
+        // content hash), and the oldest give way.
+        runtimeCaching: [
+          {
+            urlPattern: new RegExp(`/assets/${BARCODE_READER_NAME}-[\\w-]+\\.(js|wasm)$`),
+            handler: "CacheFirst",
+            options: { cacheName: "quorvane-barcode-reader", expiration: { maxEntries: 4 } },
+          },
+        ],
       },
     }),
   ],
@@ -143,6 +211,12 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     sourcemap: false,
     rollupOptions: {
+      output: {
+        // The barcode reader's chunks and wasm carry one name, so the worker can leave them out of its precache.
+        chunkFileNames: (chunk) => (chunk.moduleIds.some(isBarcodeReader) ? `assets/${BARCODE_READER_NAME}-[hash].js` : "assets/[name]-[hash].js"),
+        assetFileNames: (asset) =>
+          asset.originalFileNames.some(isBarcodeReader) ? `assets/${BARCODE_READER_NAME}-[hash][extname]` : "assets/[name]-[hash][extname]",
+      },
       input: testBuild ? { main: page("index.html"), kit: page("kit.html"), figures: page("figures.html") } : { main: page("index.html") },
     },
   },

@@ -4,7 +4,8 @@ import { readFileSync } from "node:fs";
 import { performance } from "node:perf_hooks";
 import { OfflineStore } from "../../src/service/offline.ts";
 import { FakeAssets, FakeLifecycle, MemorySecureStore, MemoryStorage, memoryPrefs } from "../../src/platform/fakes.ts";
-import { AppState, isoDate } from "../../src/state/state.ts";
+import { isoDate } from "../../src/lib/dates.ts";
+import { AppState } from "../../src/state/state.ts";
 import { startFakeService } from "../../tests/fake-service/server.ts";
 
 const RUNS = 30;

@@ -185,6 +185,56 @@ async function start(s: Subject): Promise<void> {
   await s.page.goto("about:blank");
 }
 
+const IDLE_MS = 5000;
+
+/** Main-thread time (Performance.getMetrics TaskDuration) over `IDLE_MS` of no input, as a share of the time. */
+async function busyShare(s: Subject): Promise<number> {
+  const taskTime = async () => (await s.cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration")?.value ?? 0;
+  const t0 = await taskTime();
+  const began = performance.now();
+  await new Promise((done) => setTimeout(done, IDLE_MS));
+  return ((await taskTime()) - t0) / ((performance.now() - began) / 1000);
+}
+
+/**
+ * The main thread's share while nobody touches the page, throttled as the starts: the Scan tab as
+ * it comes up (its beam sweeping), with a sheet over it and with a page over it; the empty React
+ * page alike.
+ */
+async function idleBusy(app: Subject, empty: Subject): Promise<Record<string, number>> {
+  const settle = async (page: Page) => {
+    await page.waitForLoadState("networkidle");
+    // Until the page's own animations are the only ones left (a sheet's slide, a page's fade).
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.effect?.getComputedTiming().endTime === Infinity || a.playState !== "running"));
+  };
+  const out: Record<string, number> = {};
+  await empty.cdp.send("Performance.enable");
+  await empty.page.goto(empty.url);
+  await empty.page.locator("[data-empty]").waitFor();
+  await settle(empty.page);
+  out.empty = await busyShare(empty);
+  await empty.page.goto("about:blank");
+
+  await app.cdp.send("Performance.enable");
+  const page = app.page;
+  await page.goto(app.url);
+  await page.locator(".q-scan-finder").waitFor();
+  await settle(page);
+  out.scan = await busyShare(app);
+  await page.getByRole("button", { name: "Photo of food" }).click();
+  await page.getByRole("dialog", { name: "Add a photo" }).waitFor();
+  await settle(page);
+  out.sheet = await busyShare(app);
+  await page.keyboard.press("Escape");
+  await page.getByRole("dialog", { name: "Add a photo" }).waitFor({ state: "detached" });
+  await page.getByRole("button", { name: /^Notifications/ }).first().click();
+  await page.getByRole("dialog", { name: "Notifications" }).waitFor();
+  await settle(page);
+  out.page = await busyShare(app);
+  await page.goto("about:blank");
+  return out;
+}
+
 const service = await startFakeService({ quiet: true });
 service.createUser({ email: EMAIL, password: PASSWORD });
 const appServer = await serve(out);
@@ -193,6 +243,7 @@ const browser = await launchBrowser();
 let app: Subject;
 let empty: Subject;
 let worker: Subject;
+let idle: Record<string, number> = {};
 try {
   const appWatch = frameWatch('[role="tablist"]', ".q-tab:not(.q-tab-off) > :not(.q-loading)");
   const appContext = await phoneContext(browser, { serviceUrl: service.url, serviceWorkers: "block" });
@@ -209,6 +260,7 @@ try {
     // Each round starts with the next subject, so none always follows the same one.
     for (let i = 0; i < subjects.length; i++) await start(subjects[(round + i) % subjects.length]);
   }
+  idle = await idleBusy(app, empty);
   if (app.viaWorker.some(Boolean) || empty.viaWorker.some(Boolean)) throw new Error("a no-worker start was served by a service worker");
   if (!worker.viaWorker.every(Boolean)) throw new Error("a worker start did not go through the service worker");
   for (const s of subjects) await s.cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
@@ -241,6 +293,11 @@ for (const s of appSizes.values()) {
   raw += s.raw;
   gzip += s.gzip;
 }
+// What a first visit downloads for offline use: the files the worker precaches.
+const precached = [...readFileSync(join(out, "sw.js"), "utf8").matchAll(/\{url:"([^"]+)",revision:/g)].map((m) => m[1]);
+const precacheGzip = precached.reduce((sum, f) => sum + gz(readFileSync(join(out, f))), 0);
+const onDemand = readdirSync(join(out, "assets")).filter((f) => f.startsWith("barcode-reader-"));
+const readerGzip = onDemand.reduce((sum, f) => sum + gz(readFileSync(join(out, "assets", f))), 0);
 rmSync(out, { recursive: true, force: true });
 rmSync(emptyOut, { recursive: true, force: true });
 rmSync(emptySrc, { recursive: true, force: true });
@@ -259,6 +316,10 @@ console.log(
   `  round by round: median ${r2(median(ratios))} (middle half ${r2(quantile(ratios, 0.25))}–${r2(quantile(ratios, 0.75))}, all ${r2(Math.min(...ratios))}–${r2(Math.max(...ratios))})`,
 );
 console.log(`  app to the selected tab's screen in place of its spinner: ${spread(app.contentTimes)}`);
+const contentRatios = app.contentTimes.map((t, i) => t / empty.times[i]);
+console.log(
+  `  content ratio: ${r2(median(app.contentTimes) / median(empty.times))} (${ms(median(app.contentTimes))} ms against the empty page's ${ms(median(empty.times))} ms; goal at most 2.00); round by round median ${r2(median(contentRatios))} (middle half ${r2(quantile(contentRatios, 0.25))}–${r2(quantile(contentRatios, 0.75))})`,
+);
 console.log(`the app served by its service worker's precache (a returning user), same rounds:`);
 console.log(`  to its painted tab bar: ${spread(worker.times)}; ratio ${r2(median(worker.times) / median(empty.times))}`);
 console.log(`  to the selected tab's screen: ${spread(worker.contentTimes)}`);
@@ -267,3 +328,17 @@ console.log(`  app: ${kb(appJs)} (most ${kb(Math.max(...appStarts))}) and ${appI
 console.log(`  empty React page: ${kb(emptyJs)}, from ${files(empty)}`);
 console.log(`  JavaScript ratio: ${r2(appJs / emptyJs)} (goal at most 1.30); with the most: ${r2(Math.max(...appStarts) / emptyJs)}`);
 console.log(`all built app JavaScript: ${kb(raw)} raw, ${kb(gzip)} gzip in ${appSizes.size} files`);
+const pct = (x: number) => (x * 100).toFixed(1) + " %";
+console.log(`main thread busy over ${IDLE_MS / 1000} s with no input, 4x CPU throttling (the empty React page alike: ${pct(idle.empty)}; goal at most 5 %):`);
+for (const [key, label] of [
+  ["scan", "the Scan tab"],
+  ["sheet", "the Scan tab under a sheet"],
+  ["page", "the Scan tab under a page"],
+] as const) {
+  console.log(`  ${label}: ${pct(idle[key])} against the empty page's ${pct(idle.empty)}; ratio to the goal ${r2(idle[key] / 0.05)}`);
+}
+const KB = (n: number) => (n / 1000).toFixed(0) + " KB";
+console.log(
+  `first-visit download (what the service worker precaches, gzip): ${KB(precacheGzip)} in ${precached.length} files against the goal of 600 KB; ratio ${r2(precacheGzip / 600_000)}`,
+);
+console.log(`  fetched on demand instead: the barcode reader, ${KB(readerGzip)} in ${onDemand.length} files, on a phone without a built-in barcode detector`);

@@ -5,6 +5,7 @@ import { OfflineBar, QuorvaneHealthApp } from "./main.tsx";
 import { OfflineStatus, OfflineStore } from "../service/offline.ts";
 import { FakeAssets, FakeHttp, FakeLifecycle, memoryPrefs, MemorySecureStore } from "../platform/fakes.ts";
 import { AppState } from "../state/state.ts";
+import { arrange } from "../state/arrange.ts";
 import { overlays } from "../kit/overlays.tsx";
 
 const flush = () =>
@@ -62,17 +63,13 @@ function makeApp() {
     lifecycle,
     apiUrl: "https://api.quorvane.test",
   });
-  app.base = "https://api.quorvane.test";
-  app.offline = new OfflineStore(memoryPrefs(), new FakeAssets());
+  arrange(app, { base: "https://api.quorvane.test", offline: new OfflineStore(memoryPrefs(), new FakeAssets()) });
   return { app, http, lifecycle };
 }
 
 /** A signed-in, verified user with a complete profile. */
 function signedIn(app: AppState) {
-  app.ready = true;
-  app.token = "tok";
-  app.session = { email: "asha@example.in", verified: true };
-  app.account = { profile_complete: true };
+  arrange(app, { ready: true, token: "tok", session: { email: "asha@example.in", verified: true }, account: { profile_complete: true } });
 }
 
 // The screens' chunks load on demand; on a busy machine their first load can take seconds, so
@@ -96,19 +93,19 @@ afterEach(() => {
 
 describe("the gate", () => {
   it.each([
-    ["loading page until ready", (a: AppState) => void (a.ready = false), "loading"],
-    ["sign-in screen with no user token", (a: AppState) => void (a.token = null), "Welcome back"],
-    ["e-mail code screen for an unverified session", (a: AppState) => void (a.session = { email_verified: false }), "Check your email"],
-    ["first-run profile while the profile is incomplete", (a: AppState) => void (a.account = { profile_complete: false }), "About you"],
+    ["loading page until ready", (a: AppState) => arrange(a, { ready: false }), "loading"],
+    ["sign-in screen with no user token", (a: AppState) => arrange(a, { token: null }), "Welcome back"],
+    ["e-mail code screen for an unverified session", (a: AppState) => arrange(a, { session: { email_verified: false } }), "Check your email"],
+    ["first-run profile while the profile is incomplete", (a: AppState) => arrange(a, { account: { profile_complete: false } }), "About you"],
     [
       "the frame once the profile is put off",
       (a: AppState) => {
-        a.account = { profile_complete: false };
-        a.profileDeferred = true;
+        arrange(a, { account: { profile_complete: false } });
+        a.profileSkipped();
       },
       "frame",
     ],
-    ["the frame while the session is not yet known", (a: AppState) => void (a.session = null), "frame"],
+    ["the frame while the session is not yet known", (a: AppState) => arrange(a, { session: null }), "frame"],
     ["the frame for a complete profile", () => undefined, "frame"],
   ])("shows the %s", async (_what, arrange, expected) => {
     const { app } = makeApp();
@@ -153,7 +150,7 @@ describe("the gate", () => {
     const { container } = render(<QuorvaneHealthApp app={app} />);
     await waitFor(() => expect(container.querySelector(".q-frame")).not.toBeNull());
     act(() => {
-      app.ready = true;
+      arrange(app, { ready: true });
       app.notifyListeners();
     });
     expect(await screen.findByRole("heading", { name: "Welcome back" })).toBeTruthy();
@@ -166,15 +163,11 @@ describe("the gate", () => {
     expect(screen.queryByRole("tablist")).toBeNull();
     act(() => {
       signedIn(app);
-      app.themeMode = "dark";
-      app.notifyListeners();
+      void app.setThemeMode("dark");
     });
     expect(screen.getByRole("tablist")).toBeTruthy();
     expect(document.documentElement.dataset.theme).toBe("dark");
-    act(() => {
-      app.themeMode = "light";
-      app.notifyListeners();
-    });
+    act(() => void app.setThemeMode("light"));
     expect(document.documentElement.dataset.theme).toBe("light");
   });
 });
@@ -198,29 +191,29 @@ describe("start-up", () => {
 
 describe("the tab frame", () => {
   it.each([
-    [0, false],
-    [1, true],
-    [2, true],
-    [3, true],
-    [4, true],
-    [5, false],
-  ])("on tab %i shows the Ask button: %s", (tab, shown) => {
+    ["scan", false, 0],
+    ["meals", true, 1],
+    ["exercise", true, 2],
+    ["history", true, 3],
+    ["goals", true, 4],
+    ["profile", false, 5],
+  ] as const)("on tab %s shows the Ask button: %s", (tab, shown, place) => {
     const { app } = makeApp();
     signedIn(app);
-    app.tab = tab;
+    app.goTab(tab);
     render(<QuorvaneHealthApp app={app} />);
     const ask = screen.queryByRole("button", { name: "Ask about food, calories or exercise" });
     expect(ask !== null).toBe(shown);
     const selected = screen.getAllByRole("tab").map((t) => t.getAttribute("aria-selected"));
-    expect(selected.indexOf("true")).toBe(tab);
+    expect(selected.indexOf("true")).toBe(place);
   });
 
   it("paints the frame with a spinner in the selected tab, then builds that tab's screen", async () => {
     const { app, http } = makeApp();
     signedIn(app);
-    app.tab = 1;
+    app.goTab("meals");
     const { container } = render(<QuorvaneHealthApp app={app} />);
-    const tab = container.querySelector('[data-tab="1"]')!;
+    const tab = container.querySelector('[data-tab="meals"]')!;
     expect(tab.querySelector(":scope > .q-loading")).not.toBeNull();
     await flush();
     expect(http.sent("GET", "/api/v1/me/meals")).toHaveLength(0);
@@ -237,22 +230,22 @@ describe("the tab frame", () => {
 
     fireEvent.click(screen.getByRole("tab", { name: "Meals" }));
     // The tab's code loads on demand, then it loads its page and shows it.
-    await waitFor(() => expect(container.querySelector('[data-tab="1"] .q-m-budget')?.textContent).toContain("kcal left today"));
+    await waitFor(() => expect(container.querySelector('[data-tab="meals"] .q-m-budget')?.textContent).toContain("kcal left today"));
     await flush();
-    expect(app.tab).toBe(1);
+    expect(app.tab).toBe("meals");
     const meals = http.sent("GET", "/api/v1/me/meals");
     expect(meals).toHaveLength(1);
     expect(meals[0].query.tz).toMatch(/^-?\d+$/);
-    const budget = container.querySelector('[data-tab="1"] .q-m-budget');
-    expect(container.querySelector('[data-tab="1"]')?.hasAttribute("inert")).toBe(false);
-    expect(container.querySelector('[data-tab="0"]')?.hasAttribute("inert")).toBe(true);
+    const budget = container.querySelector('[data-tab="meals"] .q-m-budget');
+    expect(container.querySelector('[data-tab="meals"]')?.hasAttribute("inert")).toBe(false);
+    expect(container.querySelector('[data-tab="scan"]')?.hasAttribute("inert")).toBe(true);
 
     fireEvent.click(screen.getByRole("tab", { name: "Scan" }));
     fireEvent.click(screen.getByRole("tab", { name: "Meals" }));
     await flush();
     expect(http.sent("GET", "/api/v1/me/meals")).toHaveLength(2);
     // The same page view, kept while hidden.
-    expect(container.querySelector('[data-tab="1"] .q-m-budget')).toBe(budget);
+    expect(container.querySelector('[data-tab="meals"] .q-m-budget')).toBe(budget);
   });
 
   it("shows the offline bar while answering from a copy; Try again moves the change counter", async () => {
@@ -279,6 +272,32 @@ describe("the tab frame", () => {
     expect(live.textContent).toBe("");
   });
 
+  it("keeps the bar while the selected tab shows a saved copy, whatever else is read, until its own page comes live", async () => {
+    const { app, http } = makeApp();
+    signedIn(app);
+    await app.offline!.save("/api/v1/me/meals", { budget: {}, meals: [] });
+    const down = () => Promise.reject(new Error("no connection"));
+    http.on("GET", "/api/v1/me/meals", down);
+    app.goTab("meals");
+    const { container } = render(<QuorvaneHealthApp app={app} />);
+    await waitFor(() => expect(container.querySelector('[data-tab="meals"] .q-m-budget')).not.toBeNull());
+    const bar = () => document.querySelector(".q-offline-text")?.textContent ?? null;
+    expect(bar()).toMatch(/^Offline · showing data saved at \d\d:\d\d$/);
+    // Another read reaches the service: the Meals page on screen is still the saved one.
+    await act(() => app.refreshAccount());
+    expect(OfflineStore.status.value).toBeNull();
+    expect(bar()).toMatch(/^Offline · showing data saved/);
+    // A tab with no page of its own shows what the last request found; back on Meals, the copy again.
+    fireEvent.click(screen.getByRole("tab", { name: "Scan" }));
+    expect(bar()).toBeNull();
+    fireEvent.click(screen.getByRole("tab", { name: "Meals" }));
+    expect(bar()).toMatch(/^Offline · showing data saved/);
+    await flush();
+    http.on("GET", "/api/v1/me/meals", { json: { budget: {}, meals: [] } });
+    fireEvent.click(screen.getByRole("button", { name: "Try again" }));
+    await waitFor(() => expect(bar()).toBeNull());
+  });
+
   it("reloads the notifications when the app comes back to the foreground", () => {
     const { app, lifecycle } = makeApp();
     signedIn(app);
@@ -291,7 +310,7 @@ describe("the tab frame", () => {
   it("opens the coach page from the Ask button", async () => {
     const { app } = makeApp();
     signedIn(app);
-    app.tab = 1;
+    app.goTab("meals");
     render(<QuorvaneHealthApp app={app} />);
     fireEvent.click(screen.getByRole("button", { name: "Ask about food, calories or exercise" }));
     // The overlay host and its code come after the first paint.

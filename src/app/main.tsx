@@ -1,29 +1,22 @@
 // Start-up, the root view, the gate and the tab frame with its offline bar, Ask button and bottom bar.
-import { Fragment, lazy, Suspense, useEffect, useRef, useState, type ComponentType, type ReactNode } from "react";
+import { Fragment, lazy, memo, StrictMode, Suspense, useEffect, useRef, useState, type ComponentType, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { useListenable } from "../state/notifier.ts";
 import { OfflineStore, type OfflineStatus } from "../service/offline.ts";
 import { appClock } from "../platform/clock.ts";
 import { afterPaint } from "../platform/paint.ts";
+import { servingWorker } from "../platform/worker.ts";
 import { AppState } from "../state/state.ts";
+import type { TabId } from "../state/tabs.ts";
+import { useApp } from "../state/use-app.ts";
 import { body, cssVar, useThemeMode, useTokens } from "../kit/theme.ts";
 import { Ico, StrokeIcon } from "../kit/icons.tsx";
 import { BackLink, ErrorCard, HeadAction, Loading, PlainPage } from "../kit/basics.tsx";
 import { TickerMode } from "../kit/ticker.ts";
 import { NotificationBell } from "./bell.tsx";
-// Screens load on demand (screens/on-demand.tsx): never import a screen here directly.
-import {
-  AuthScreen,
-  ExerciseScreen,
-  GoalsScreen,
-  HistoryScreen,
-  MealsScreen,
-  PAGE_FAILED,
-  ProfileScreen,
-  ProfileSetupScreen,
-  ScanScreen,
-  VerifyEmailScreen,
-} from "./on-demand.tsx";
+import { BottomBar, tabInfo, TABS, type TabInfo } from "./tabs.tsx";
+// Screens load on demand (on-demand.tsx): never import a screen here directly.
+import { AuthScreen, PAGE_FAILED, ProfileSetupScreen, VerifyEmailScreen } from "./on-demand.tsx";
 import "./main.css";
 
 // ---- the offline bar ----
@@ -151,102 +144,60 @@ function askPageView() {
 
 // ---- the tab frame ----
 
-interface TabInfo {
-  label: string;
-  icon: StrokeIcon;
-}
-
-export const TABS: readonly TabInfo[] = [
-  { label: "Scan", icon: StrokeIcon.scan },
-  { label: "Meals", icon: StrokeIcon.meal },
-  { label: "Exercise", icon: StrokeIcon.exercise },
-  { label: "History", icon: StrokeIcon.history },
-  { label: "Goals", icon: StrokeIcon.goals },
-  { label: "Profile", icon: StrokeIcon.profile },
-];
-
-/** The tabs over which the Ask button floats: Meals, Exercise, History, Goals. */
-const ASK_TABS = new Set([1, 2, 3, 4]);
-
-function tabScreen(app: AppState, index: number, active: boolean): ReactNode {
-  switch (index) {
-    case 0:
-      return <ScanScreen app={app} />;
-    case 1:
-      return <MealsScreen app={app} active={active} />;
-    case 2:
-      return <ExerciseScreen app={app} active={active} />;
-    case 3:
-      return <HistoryScreen app={app} active={active} />;
-    case 4:
-      return <GoalsScreen app={app} active={active} />;
-    default:
-      return <ProfileScreen app={app} active={active} />;
-  }
-}
+/** One tab's place in the stack; it renders again only when it is selected or left, or first built. */
+const TabPanel = memo(function TabPanel({ app, tab, on, built }: { app: AppState; tab: TabInfo; on: boolean; built: boolean }) {
+  const Screen = tab.screen;
+  return (
+    <section
+      className={"q-tab" + (on ? "" : " q-tab-off")}
+      data-tab={tab.id}
+      aria-label={tab.label}
+      aria-hidden={on ? undefined : true}
+      inert={!on || undefined}
+    >
+      <TickerMode.Provider value={on}>{built ? <Screen app={app} active={on} tab={tab.id} /> : on ? <Loading /> : null}</TickerMode.Provider>
+    </section>
+  );
+});
 
 /**
- * All six tabs stay mounted; only the selected one is shown, and only it runs animations. The
- * frame, once shown, paints first with the spinner in the selected tab; after that paint the selected
- * tab's screen is built (fetching its code), and after the next one every other tab.
+ * All six tabs stay mounted; only the selected one is shown, and only it runs animations. Once the
+ * frame is shown, the selected tab is built as soon as its code is in (start-up fetches it with the
+ * frame's), in the frame's first render when it is in already; the other five are built after the
+ * paint that shows it, so their code never holds it up.
  */
 function TabsView({ app, shown }: { app: AppState; shown: boolean }) {
+  const selected = useApp(app, (a) => a.tab);
   // 0: the frame only, 1: the tabs shown so far, 2: every tab
-  const [stage, setStage] = useState(0);
-  const [built] = useState(() => new Set<number>());
-  if (stage > 0) built.add(app.tab);
+  const [stage, setStage] = useState(() => (shown && tabInfo(selected).screen.loaded ? 1 : 0));
+  const [built] = useState(() => new Set<TabId>());
+  if (stage > 0) built.add(selected);
   useEffect(() => {
     if (!shown || stage === 2) return;
     let live = true;
-    void afterPaint().then(() => live && setStage(stage + 1));
+    const next = stage === 0 ? tabInfo(selected).screen.preload() : afterPaint();
+    void next.then(() => live && setStage(stage + 1));
     return () => {
       live = false;
     };
-  }, [stage, shown]);
+  }, [stage, shown, selected]);
   return (
     <>
-      {TABS.map((t, i) => {
-        const on = i === app.tab;
-        return (
-          <section
-            key={i}
-            className={"q-tab" + (on ? "" : " q-tab-off")}
-            data-tab={i}
-            aria-label={t.label}
-            aria-hidden={on ? undefined : true}
-            inert={!on || undefined}
-          >
-            <TickerMode.Provider value={on}>{stage === 2 || built.has(i) ? tabScreen(app, i, on) : on ? <Loading /> : null}</TickerMode.Provider>
-          </section>
-        );
-      })}
+      {TABS.map((t) => (
+        <TabPanel key={t.id} app={app} tab={t} on={t.id === selected} built={stage === 2 || built.has(t.id)} />
+      ))}
     </>
   );
 }
 
-function BottomBar({ app }: { app: AppState }) {
-  const tokens = useTokens();
-  return (
-    <nav className="q-bottombar" role="tablist" aria-label="Tabs">
-      {TABS.map((t, i) => {
-        const on = i === app.tab;
-        const color = on ? tokens.accent : tokens.muted;
-        return (
-          <button key={i} type="button" role="tab" className="q-bottom-item" aria-label={t.label} aria-selected={on} onClick={() => app.goTab(i)}>
-            <Ico icon={t.icon} size={21} color={color} stroke={1.9} />
-            <span className="q-bottom-label" style={body(color, 11, { weight: 600 })}>
-              {t.label}
-            </span>
-          </button>
-        );
-      })}
-    </nav>
-  );
-}
-
+/**
+ * The offline strip: the copy the selected tab's page is, while it shows one (until that page is
+ * read from the service again, whatever else is read meanwhile); else the offline state of the
+ * last request.
+ */
 function OfflineSlot({ app }: { app: AppState }) {
   useListenable(OfflineStore.status);
-  const status = OfflineStore.status.value;
+  const status = useApp(app, (a) => a.shownCopy) ?? OfflineStore.status.value;
   // The live region stays in the page while the frame is shown, so screen readers announce the
   // strip's text when it appears and whenever it changes.
   return (
@@ -256,6 +207,16 @@ function OfflineSlot({ app }: { app: AppState }) {
       </div>
       {status !== null && <OfflineBar status={status} onRetry={() => app.changed()} />}
     </>
+  );
+}
+
+function AskSlot({ app, onTap }: { app: AppState; onTap: () => void }) {
+  const ask = useApp(app, (a) => tabInfo(a.tab).ask);
+  if (!ask) return null;
+  return (
+    <div className="q-ask-slot">
+      <AskButton onTap={onTap} />
+    </div>
   );
 }
 
@@ -311,11 +272,7 @@ function TabFrame({ app, shown }: { app: AppState; shown: boolean }) {
           <HeadAction action={<NotificationBell app={app} />}>
             <TabsView app={app} shown={shown} />
           </HeadAction>
-          {ASK_TABS.has(app.tab) && (
-            <div className="q-ask-slot">
-              <AskButton onTap={openAsk} />
-            </div>
-          )}
+          <AskSlot app={app} onTap={openAsk} />
         </div>
       </div>
       <div className="q-bottom-wrap" ref={bar}>
@@ -327,8 +284,23 @@ function TabFrame({ app, shown }: { app: AppState; shown: boolean }) {
 
 // ---- the gate ----
 
-/** The one page the user sees: loading, sign-in, e-mail code, first-run profile, or the tabs. */
-export function Shell({ app }: { app: AppState }) {
+type Gate = "loading" | "auth" | "verify" | "profile" | "frame";
+
+/** Which page the gate shows, first match wins. */
+function gateOf(app: AppState): Gate {
+  if (!app.ready) return "loading";
+  if (app.needsAuth) return "auth";
+  if (app.needsVerify) return "verify";
+  if (app.needsProfile) return "profile";
+  return "frame";
+}
+
+/**
+ * The one page the user sees: loading, sign-in, e-mail code, first-run profile, or the tabs. It
+ * renders again only when the gate changes; the views inside read what they show themselves.
+ */
+export const Shell = memo(function Shell({ app }: { app: AppState }) {
+  const gate = useApp(app, gateOf);
   const current = useRef(app);
   useEffect(() => {
     current.current = app;
@@ -338,15 +310,15 @@ export function Shell({ app }: { app: AppState }) {
   useEffect(() => lifecycle.listen(() => void current.current.loadNotifications()), [lifecycle]);
 
   let page: ReactNode = null;
-  if (!app.ready) {
+  if (gate === "loading") {
     page = (
       <div className="q-gate-page">
         <Loading />
       </div>
     );
-  } else if (app.needsAuth) page = <AuthScreen app={app} />;
-  else if (app.needsVerify) page = <VerifyEmailScreen app={app} />;
-  else if (app.needsProfile) page = <ProfileSetupScreen app={app} />;
+  } else if (gate === "auth") page = <AuthScreen app={app} />;
+  else if (gate === "verify") page = <VerifyEmailScreen app={app} />;
+  else if (gate === "profile") page = <ProfileSetupScreen app={app} />;
   // While the local state loads, the frame is built hidden beside the loading page, so that its
   // rendering overlaps the reading of the local state and a signed-in start only has to show it.
   // Nothing of it starts before it is shown (no tab screen, no measuring); another page drops it.
@@ -354,41 +326,71 @@ export function Shell({ app }: { app: AppState }) {
   return (
     <>
       {page !== null && <Fragment key="page">{page}</Fragment>}
-      {(shown || !app.ready) && <TabFrame key="frame" app={app} shown={shown} />}
+      {(shown || gate === "loading") && <TabFrame key="frame" app={app} shown={shown} />}
     </>
   );
-}
+});
 
-/** The root view: rebuilt on every notification of `app`, in its theme mode. */
+/** The root view, in the state's theme mode. */
 export function QuorvaneHealthApp({ app, onGateShown }: { app: AppState; onGateShown?: () => void }) {
-  useListenable(app);
-  useThemeMode(app.themeMode);
-  const ready = app.ready;
+  useThemeMode(useApp(app, (a) => a.themeMode));
+  const ready = useApp(app, (a) => a.ready);
   useEffect(() => {
     if (ready) onGateShown?.();
   }, [ready, onGateShown]);
   return (
     <>
       <Shell app={app} />
-      <LaterOverlayHost ready={app.ready} />
+      <LaterOverlayHost ready={ready} />
     </>
   );
 }
 
-/** Creates the one app state, shows the root view, then starts loading without waiting. */
+/** The longest the first render waits for the selected tab's code. */
+const FIRST_RENDER_WAIT_MS = 400;
+
+/**
+ * Settles when the first render is due: the selected tab's code is in (fetched or failed), start-up
+ * has chosen a page other than the frame (which does not need it), or `wait` ms have passed.
+ */
+function firstRenderDue(app: AppState, tabCode: Promise<void>, wait: number): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      app.removeListener(onApp);
+      resolve();
+    };
+    const onApp = () => {
+      if (gateOf(app) !== "loading" && gateOf(app) !== "frame") done();
+    };
+    const timer = setTimeout(done, wait);
+    app.addListener(onApp);
+    void tabCode.then(done);
+  });
+}
+
+/** Creates the one app state, shows the root view once the selected tab's code is in, and starts loading without waiting. */
 export function main(root: HTMLElement): AppState {
   // The gate's first paint comes first: the network steps of start-up and the service worker wait for it.
   let shown = () => {};
   const gatePainted = new Promise<void>((resolve) => (shown = resolve)).then(afterPaint);
   const app = new AppState({ gateShown: () => gatePainted });
-  createRoot(root).render(<QuorvaneHealthApp app={app} onGateShown={shown} />);
+  // The selected tab's code comes with the frame's (the page preloads its files), so a signed-in
+  // start paints the frame with the tab's content in its first frame.
+  const first = () =>
+    createRoot(root).render(
+      <StrictMode>
+        <QuorvaneHealthApp app={app} onGateShown={shown} />
+      </StrictMode>,
+    );
+  void firstRenderDue(app, tabInfo(app.tab).screen.preload(), FIRST_RENDER_WAIT_MS).then(first);
   app.init().catch((e: unknown) => {
     console.debug(`Quorvane Health: start-up failed: ${String(e)}`);
     shown();
   });
   // The service worker's registration is not needed to start, so its code comes on demand after
   // that paint; the worker that served this page is noted now, before a newer one could take over.
-  const servedBy = globalThis.navigator?.serviceWorker?.controller ?? null;
+  const servedBy = servingWorker();
   gatePainted
     .then(() => import("../platform/sw.ts"))
     .then((m) => m.startServiceWorker(servedBy))

@@ -51,6 +51,8 @@ describe("start-up code", () => {
 
   it("reaches the frame's own code and leaves every screen to a dynamic import", () => {
     expect(seen.has(join(SRC, "state/state.ts"))).toBe(true);
+    // A dynamic import brings its target and what that imports statically (a feature's index re-exports its screen).
+    const behind = new Set([...onDemand].flatMap((d) => [...startupGraph(d).seen]));
     for (const screen of [
       "scan/index.tsx",
       "meals/index.tsx",
@@ -62,8 +64,10 @@ describe("start-up code", () => {
       "auth/codes.tsx",
       "profile/setup.tsx",
       "coach/ask.tsx",
+      "notifications/notifications.tsx",
     ]) {
-      expect([...onDemand].map(rel), screen).toContain(`screens/${screen}`);
+      expect(behind.has(join(SRC, "screens", screen)), screen).toBe(true);
+      expect(seen.has(join(SRC, "screens", screen)), screen).toBe(false);
     }
   });
 

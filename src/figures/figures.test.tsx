@@ -5,6 +5,8 @@ import { ExerciseFigure, FigureClock, animatedFigureCount, bob, paintFigure, sti
 import { poseArt } from "./poses";
 import { RecordingContext } from "../kit/canvas.fake.ts";
 import { TickerMode } from "../kit/ticker.ts";
+import { FakeSightings } from "../platform/fakes.ts";
+import { setAppSightings } from "../platform/intersection.ts";
 
 const DEG = Math.PI / 180;
 
@@ -138,8 +140,11 @@ describe("ExerciseFigure", () => {
   let reduce = false;
   let listeners: (() => void)[] = [];
   let recorder: RecordingContext;
+  let sightings: FakeSightings;
 
   beforeEach(() => {
+    sightings = new FakeSightings();
+    setAppSightings(sightings);
     frames = [];
     reduce = false;
     listeners = [];
@@ -161,6 +166,7 @@ describe("ExerciseFigure", () => {
   afterEach(() => {
     cleanup();
     vi.unstubAllGlobals();
+    setAppSightings(null);
   });
 
   const runFrame = (now: number) =>
@@ -251,5 +257,36 @@ describe("ExerciseFigure", () => {
     reduce = false;
     act(() => listeners.forEach((l) => l()));
     expect(animatedFigureCount()).toBe(1);
+  });
+
+  it("ticks only while on screen, and carries on from where it stopped", () => {
+    sightings = new FakeSightings(false);
+    setAppSightings(sightings);
+    const { container } = render(<ExerciseFigure art="walk" size={38} still={false} />);
+    const tile = container.querySelector(".q-figure")!;
+    expect(animatedFigureCount()).toBe(0);
+    expect(frames).toHaveLength(0);
+    act(() => sightings.set(tile, true));
+    expect(animatedFigureCount()).toBe(1);
+    runFrame(0);
+    runFrame(250);
+    const atQuarter = lastHead();
+    act(() => sightings.set(tile, false));
+    expect(animatedFigureCount()).toBe(0);
+    expect(frames).toHaveLength(0);
+    act(() => sightings.set(tile, true));
+    runFrame(9000);
+    // The first frame back picks up the clock where it stopped.
+    expect(lastHead()).toEqual(atQuarter);
+  });
+
+  it("a still figure is not watched, and a render with the same props paints nothing", () => {
+    const { rerender } = render(<ExerciseFigure art="curl" size={36} still={true} />);
+    expect(sightings.watching).toBe(0);
+    const painted = recorder.calls.length;
+    rerender(<ExerciseFigure art="curl" size={36} still={true} />);
+    expect(recorder.calls).toHaveLength(painted);
+    rerender(<ExerciseFigure art="curl" size={44} still={true} />);
+    expect(recorder.calls.length).toBeGreaterThan(painted);
   });
 });

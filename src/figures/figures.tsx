@@ -1,9 +1,10 @@
 // The stick-figure tile of one exercise: a named pose from the pose table, or one of eight
 // built-in figures, animated on a 32 s clock or shown still.
-import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties } from "react";
+import { memo, useEffect, useLayoutEffect, useRef, type CSSProperties } from "react";
 import { poseArt, posMod as mod } from "./poses";
 import { paintCanvas, useDevicePixelRatio, type Ctx2D } from "../kit/canvas.ts";
 import { useTickerEnabled } from "../kit/ticker.ts";
+import { useOnScreen, useReducedMotion } from "../kit/display.ts";
 import { useTokens } from "../kit/theme";
 
 /** Seconds of one turn of the figure clock; every period of the poses divides it. */
@@ -290,25 +291,6 @@ export class FigureClock {
   }
 }
 
-const REDUCED_MOTION = "(prefers-reduced-motion: reduce)";
-
-function reducedMotionQuery(): MediaQueryList | null {
-  return typeof window !== "undefined" && typeof window.matchMedia === "function" ? window.matchMedia(REDUCED_MOTION) : null;
-}
-
-/** True while the device asks for reduced motion; re-renders on a change. */
-export function useReducedMotion(): boolean {
-  return useSyncExternalStore(
-    (cb) => {
-      const q = reducedMotionQuery();
-      q?.addEventListener("change", cb);
-      return () => q?.removeEventListener("change", cb);
-    },
-    () => reducedMotionQuery()?.matches ?? false,
-    () => false,
-  );
-}
-
 export interface ExerciseFigureProps {
   /** The exercise's "art" name: a pose of the pose table, or a built-in figure. */
   art: string;
@@ -318,24 +300,33 @@ export interface ExerciseFigureProps {
   still: boolean;
 }
 
-/** One exercise as a stick figure in a small rounded tile. */
-export function ExerciseFigure({ art, size, still }: ExerciseFigureProps) {
+/**
+ * One exercise as a stick figure in a small rounded tile. It paints when what it shows changed
+ * (pose, time, size, colours, pixel ratio), and a moving figure ticks only while it is on screen.
+ */
+export const ExerciseFigure = memo(function ExerciseFigure({ art, size, still }: ExerciseFigureProps) {
   const tokens = useTokens();
   const ticking = useTickerEnabled();
   const reduced = useReducedMotion();
   const dpr = useDevicePixelRatio();
+  const tileRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const clockRef = useRef<FigureClock | null>(null);
   clockRef.current ??= new FigureClock();
   const clock = clockRef.current;
   const moving = !still && !reduced;
+  const onScreen = useOnScreen(tileRef, moving && ticking);
 
-  // What a repaint draws: the newest props, read at paint time.
+  // What a repaint draws: the newest props, read at paint time; skipped when nothing changed.
+  const painted = useRef("");
   const drawRef = useRef<() => void>(() => undefined);
   drawRef.current = () => {
     const canvas = canvasRef.current;
     if (!canvas) return;
-    paintCanvas(canvas, size, size, (ctx, w) => paintFigure(ctx, w, art, clock.seconds, tokens.ink, tokens.accent), dpr);
+    const t = clock.seconds;
+    const key = `${art}|${t}|${size}|${tokens.ink}|${tokens.accent}|${dpr}`;
+    if (key === painted.current) return;
+    if (paintCanvas(canvas, size, size, (ctx, w) => paintFigure(ctx, w, art, t, tokens.ink, tokens.accent), dpr)) painted.current = key;
   };
 
   // The clock steps run again whenever the pose, the still flag or the motion setting changes.
@@ -349,7 +340,7 @@ export function ExerciseFigure({ art, size, still }: ExerciseFigureProps) {
   });
 
   useEffect(() => {
-    if (!moving || !ticking) return;
+    if (!moving || !ticking || !onScreen) return;
     const stop = onEveryFrame((now) => {
       clock.tick(now);
       drawRef.current();
@@ -358,7 +349,7 @@ export function ExerciseFigure({ art, size, still }: ExerciseFigureProps) {
       stop();
       clock.pause();
     };
-  }, [clock, moving, ticking]);
+  }, [clock, moving, ticking, onScreen]);
 
   const tile: CSSProperties = {
     width: size,
@@ -369,8 +360,8 @@ export function ExerciseFigure({ art, size, still }: ExerciseFigureProps) {
     position: "relative",
   };
   return (
-    <div className="q-figure" style={tile} data-art={art} data-still={moving ? "false" : "true"} aria-hidden="true">
+    <div ref={tileRef} className="q-figure" style={tile} data-art={art} data-still={moving ? "false" : "true"} aria-hidden="true">
       <canvas ref={canvasRef} style={{ display: "block", width: size, height: size }} />
     </div>
   );
-}
+});

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { rowKeys } from "../lib/keys.ts";
 import "./kit.css";
 
 /** Look of a `Btn`; the order is the enumeration's index. */
@@ -64,10 +65,11 @@ export interface SegProps {
 
 /** Segmented choice; keeps no selection of its own. */
 export function Seg({ options, selected, onChanged, label }: SegProps) {
+  const keys = rowKeys(options.map(([value]) => value));
   return (
     <div className="q-kit q-seg" role="radiogroup" aria-label={label}>
-      {options.map(([value, label]) => (
-        <button key={value} type="button" role="radio" aria-checked={value === selected} className="q-seg-cell" onClick={() => onChanged(value)}>
+      {options.map(([value, label], i) => (
+        <button key={keys[i]} type="button" role="radio" aria-checked={value === selected} className="q-seg-cell" onClick={() => onChanged(value)}>
           {label}
         </button>
       ))}

@@ -1,13 +1,24 @@
 // A 2D context that records what is drawn, for tests of painters.
 import type { Ctx2D } from "./canvas.ts";
 
+/**
+ * A stand-in for `Path2D` where the test environment has none (install it with
+ * `vi.stubGlobal("Path2D", FakePath2D)`): it keeps the SVG path data it was made from.
+ */
+export class FakePath2D {
+  constructor(readonly d = "") {}
+}
+
 export interface DrawCall {
   op: string;
   args: number[];
   /** The scale in force when the call was made (uniform scales only). */
   scale: number;
   strokeStyle: string;
+  fillStyle: string;
   lineWidth: number;
+  /** The SVG path data of a path filled or stroked (a `FakePath2D`'s). */
+  path?: string;
 }
 
 export class RecordingContext implements Ctx2D {
@@ -27,12 +38,15 @@ export class RecordingContext implements Ctx2D {
   private stack: number[] = [];
 
   private rec(op: string, args: unknown[]): void {
+    const path = args.find((a): a is FakePath2D => a instanceof FakePath2D);
     this.calls.push({
       op,
       args: args.filter((a): a is number => typeof a === "number"),
       scale: this.scaleNow,
       strokeStyle: String(this.strokeStyle),
+      fillStyle: String(this.fillStyle),
       lineWidth: this.lineWidth,
+      ...(path ? { path: path.d } : null),
     });
   }
 
@@ -92,11 +106,11 @@ export class RecordingContext implements Ctx2D {
   roundRect(...a: unknown[]): void {
     this.rec("roundRect", a);
   }
-  stroke(): void {
-    this.rec("stroke", []);
+  stroke(...a: unknown[]): void {
+    this.rec("stroke", a);
   }
-  fill(): void {
-    this.rec("fill", []);
+  fill(...a: unknown[]): void {
+    this.rec("fill", a);
   }
   clearRect(...a: number[]): void {
     this.rec("clearRect", a);

@@ -98,7 +98,10 @@ function subscribeRatio(listener: () => void): () => void {
   if (stopRatioWatch === null) watchRatio();
   return () => {
     ratioListeners.delete(listener);
-    if (ratioListeners.size === 0) watchRatio();
+    // Stopped a moment later, so views that unmount and mount again at once keep the query.
+    queueMicrotask(() => {
+      if (ratioListeners.size === 0) watchRatio();
+    });
   };
 }
 

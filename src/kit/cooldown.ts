@@ -1,6 +1,5 @@
 // The 30-second wait before a code or a message may be sent again.
-import { useEffect, useState } from "react";
-import { ChangeNotifier, useListenable } from "../state/notifier.ts";
+import { ChangeNotifier } from "../state/notifier.ts";
 
 export const COOLDOWN_SECONDS = 30;
 
@@ -63,16 +62,4 @@ export class Cooldown extends ChangeNotifier {
     this.cancel();
     super.dispose();
   }
-}
-
-/** A `Cooldown` for the life of the calling component, re-rendering it on every change. */
-export function useCooldown(): Cooldown {
-  const [cooldown, setCooldown] = useState(() => new Cooldown());
-  useListenable(cooldown);
-  useEffect(() => {
-    // A disposed one (StrictMode re-mount) is replaced.
-    if (cooldown.isDisposed) setCooldown(new Cooldown());
-    return () => cooldown.dispose();
-  }, [cooldown]);
-  return cooldown;
 }

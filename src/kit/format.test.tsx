@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { askGrams, num0, num1, richB, richParts, setsLabel } from "./format.tsx";
+import { askGrams, richB, richParts } from "./format.tsx";
+import { num0, num1, setsLabel } from "../lib/format.ts";
 import { OverlayHost, overlays } from "./overlays.tsx";
 
 afterEach(() => {

@@ -2,15 +2,19 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, render } from "@testing-library/react";
 import { renderToStaticMarkup } from "react-dom/server";
-import { Ico, StrokeIcon, paintIcon } from "./icons.tsx";
-import { RecordingContext } from "./canvas.fake.ts";
+import { Ico, StrokeIcon, paintIcon, pathIcon } from "./icons.tsx";
+import { FakePath2D, RecordingContext } from "./canvas.fake.ts";
 import { lightTokens, startTheme } from "./theme.ts";
 
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
+
+const SQUARE = pathIcon("M4 4h16v16H4z");
+const DOT = pathIcon("M12 10a2 2 0 1 0 0 4 2 2 0 0 0 0-4z", 20);
 
 function paint(icon: StrokeIcon, size: number, stroke = 2) {
   const ctx = new RecordingContext();
@@ -77,6 +81,39 @@ describe("paintIcon", () => {
       expect(ctx.ops("stroke").length).toBeGreaterThan(0);
       for (const v of pts) expect(v >= 0 && v <= (icon === StrokeIcon.mark ? 28 : 24)).toBe(true);
     }
+  });
+});
+
+describe("paintIcon of a path icon", () => {
+  it.each([
+    [SQUARE, 24, 1],
+    [SQUARE, 18, 0.75],
+    [DOT, 20, 1],
+    [DOT, 30, 1.5],
+  ])("fills the path data once, scaled from its grid (%#)", (icon, size, scale) => {
+    vi.stubGlobal("Path2D", FakePath2D);
+    const ctx = new RecordingContext();
+    paintIcon(ctx, size, "#123456", icon, 2.4);
+    expect(ctx.calls.map((c) => c.op)).toEqual(["save", "scale", "fill", "restore"]);
+    const [fill] = ctx.ops("fill");
+    expect([fill.path, fill.scale, fill.fillStyle]).toEqual([icon.d, scale, "#123456"]);
+    expect(ctx.ops("stroke")).toHaveLength(0);
+  });
+
+  it("parses a drawing's path data once, however often it is painted", () => {
+    const made: string[] = [];
+    vi.stubGlobal(
+      "Path2D",
+      class extends FakePath2D {
+        constructor(d: string) {
+          super(d);
+          made.push(d);
+        }
+      },
+    );
+    const icon = pathIcon("M1 1h2v2H1z");
+    for (const size of [12, 24, 24]) paintIcon(new RecordingContext(), size, "red", icon);
+    expect(made).toEqual(["M1 1h2v2H1z"]);
   });
 });
 
@@ -174,6 +211,24 @@ describe("Ico", () => {
     expect(lastStroke(contexts).strokeStyle).toBe("rgb(138, 100, 24)");
   });
 
+  it("reads no style when it renders again with nothing changed around it, and reads again when a class above it changes", () => {
+    withFakeContext();
+    const Row = ({ n, on }: { n: number; on: boolean }) => (
+      <div className={on ? "on" : "off"} data-n={n}>
+        <span>
+          <Ico icon={StrokeIcon.chev} size={18} stroke={2.2} />
+        </span>
+      </div>
+    );
+    const { rerender } = render(<Row n={1} on={false} />);
+    const read = vi.spyOn(window, "getComputedStyle");
+    rerender(<Row n={2} on={false} />);
+    rerender(<Row n={3} on={false} />);
+    expect(read).not.toHaveBeenCalled();
+    rerender(<Row n={3} on={true} />);
+    expect(read).toHaveBeenCalledTimes(1);
+  });
+
   it("follows a theme switch's fade frame by frame and ends in the settled colour", async () => {
     const contexts = withFakeContext();
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "cancelAnimationFrame", "performance"] });
@@ -198,6 +253,61 @@ describe("Ico", () => {
     await act(async () => vi.advanceTimersByTime(400));
     expect(contexts.flatMap((c) => c.ops("stroke"))).toHaveLength(strokes);
     host.dispose();
+  });
+
+  it("ends in the settled colour however long the fade lasts", async () => {
+    const contexts = withFakeContext();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "cancelAnimationFrame", "performance"] });
+    let end = () => {};
+    class LateTransition {
+      playState = "running";
+      finished = new Promise<void>((done) => (end = () => ((this.playState = "finished"), done())));
+    }
+    vi.stubGlobal("CSSTransition", LateTransition);
+    const root = document.documentElement;
+    const late = new LateTransition();
+    const own = root.getAnimations;
+    root.getAnimations = () => (late.playState === "running" ? [late as unknown as Animation] : []);
+    try {
+      const host = startTheme("light");
+      const { container } = render(
+        <span style={{ color: "rgb(20, 20, 20)" }}>
+          <Ico icon={StrokeIcon.minus} size={18} />
+        </span>,
+      );
+      const span = container.querySelector("span")!;
+      await act(async () => host.setMode("dark"));
+      span.style.color = "rgb(120, 110, 100)"; // a transition that started late, still running
+      await act(async () => vi.advanceTimersByTime(12_000));
+      expect(lastStroke(contexts).strokeStyle).toBe("rgb(120, 110, 100)");
+      span.style.color = "rgb(240, 235, 225)";
+      await act(async () => end());
+      expect(lastStroke(contexts).strokeStyle).toBe("rgb(240, 235, 225)");
+      host.dispose();
+    } finally {
+      root.getAnimations = own;
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it("paints a path icon in the text colour and repaints when the drawing changes", () => {
+    vi.stubGlobal("Path2D", FakePath2D);
+    const contexts = withFakeContext();
+    const Mark = ({ on }: { on: boolean }) => (
+      <span style={{ color: "rgb(10, 20, 30)" }}>
+        <Ico icon={on ? DOT : SQUARE} size={20} label={on ? "On" : undefined} />
+      </span>
+    );
+    const { container, rerender } = render(<Mark on={false} />);
+    const fills = () => contexts.flatMap((c) => c.ops("fill"));
+    expect(fills().map((f) => [f.path, f.fillStyle])).toEqual([[SQUARE.d, "rgb(10, 20, 30)"]]);
+    expect(container.querySelector("canvas")!.getAttribute("aria-hidden")).toBe("true");
+    rerender(<Mark on={false} />);
+    expect(fills()).toHaveLength(1);
+    rerender(<Mark on={true} />);
+    expect(fills().map((f) => f.path)).toEqual([SQUARE.d, DOT.d]);
+    const canvas = container.querySelector("canvas")!;
+    expect([canvas.getAttribute("role"), canvas.getAttribute("aria-label"), canvas.hasAttribute("aria-hidden")]).toEqual(["img", "On", false]);
   });
 
   it("repaints when the stroke width changes", () => {

@@ -1,7 +1,8 @@
-// The app's own icons: a few stroked lines, arcs and curves on a 24-unit grid (28 for `mark`),
-// drawn on a canvas and scaled to the size asked for.
+// The app's icons, one view for all: the app's own drawings (a few stroked lines, arcs and curves
+// on a 24-unit grid, 28 for `mark`) and stock outline icons given as SVG path data, filled. Both
+// are painted on a canvas and scaled to the size asked for.
 import { useEffect, useLayoutEffect, useRef, type CSSProperties } from "react";
-import { themeFading, useTokens } from "./theme.ts";
+import { onFadeEnd, themeFading, useTokens } from "./theme.ts";
 import { backingSize, paintCanvas, useDevicePixelRatio, type Ctx2D } from "./canvas.ts";
 
 export enum StrokeIcon {
@@ -218,16 +219,48 @@ const DRAW: Record<StrokeIcon, (p: Pen) => void> = {
   },
 };
 
+/**
+ * A stock icon as SVG path data on a square grid (the SVG's viewBox, 0 0 grid grid), filled with
+ * the nonzero rule. Features keep their own, so their path data stays in their chunks.
+ */
+export interface PathIcon {
+  readonly d: string;
+  readonly grid: number;
+}
+
+export function pathIcon(d: string, grid = 24): PathIcon {
+  return Object.freeze({ d, grid });
+}
+
+export type IconDrawing = StrokeIcon | PathIcon;
+
+const isPath = (icon: IconDrawing): icon is PathIcon => typeof icon === "object";
+
 /** The grid an icon is drawn on. */
-export function iconGrid(icon: StrokeIcon): number {
+export function iconGrid(icon: IconDrawing): number {
+  if (isPath(icon)) return icon.grid;
   return icon === StrokeIcon.mark ? 28 : 24;
+}
+
+// Parsed once per drawing.
+const parsed = new WeakMap<PathIcon, Path2D>();
+
+function pathOf(icon: PathIcon): Path2D {
+  let path = parsed.get(icon);
+  if (path === undefined) {
+    path = new Path2D(icon.d);
+    parsed.set(icon, path);
+  }
+  return path;
 }
 
 /**
  * Draws `icon` into a `size` box (square; the box's height is taken equal to its width) in
- * `color`, with a stroke of `stroke` grid units. Outlines only, round caps and joins.
+ * `color`. The app's drawings are outlines with a stroke of `stroke` grid units, round caps and
+ * joins; a path icon is filled, as its SVG was.
  */
-export function paintIcon(ctx: Ctx2D, size: number, color: string, icon: StrokeIcon, stroke = 2): void {
+export function paintIcon(ctx: Ctx2D, size: number, color: string, icon: IconDrawing, stroke = 2): void {
+  if (isPath(icon)) return paintPath(ctx, size, color, icon);
   const draw = DRAW[icon];
   if (!draw) return;
   const k = size / iconGrid(icon);
@@ -241,25 +274,39 @@ export function paintIcon(ctx: Ctx2D, size: number, color: string, icon: StrokeI
   ctx.restore();
 }
 
+function paintPath(ctx: Ctx2D, size: number, color: string, icon: PathIcon): void {
+  const k = size / icon.grid;
+  ctx.save();
+  ctx.scale(k, k);
+  ctx.fillStyle = color;
+  ctx.fill(pathOf(icon));
+  ctx.restore();
+}
+
+/** How many elements above an icon count as its surroundings. */
+const AROUND = 6;
+
+/** The class and inline style of `el` and the elements just above it: the usual carriers of a text colour. */
+function surroundings(el: Element | null): string {
+  let out = "";
+  let at = el;
+  for (let i = 0; i <= AROUND && at; i++, at = at.parentElement) out += `${at.getAttribute("class") ?? ""}/${at.getAttribute("style") ?? ""}|`;
+  return out;
+}
+
 export interface IcoProps {
-  icon: StrokeIcon;
+  icon: IconDrawing;
   /** Width and height of the box, px. */
   size: number;
-  /** Stroke colour (any CSS colour, custom properties too); none takes the text colour around the icon. */
+  /** Its colour (any CSS colour, custom properties too); none takes the text colour around the icon. */
   color?: string | null;
-  /** Stroke width in grid units. */
+  /** Stroke width in grid units (the app's drawings; a path icon is filled). */
   stroke?: number;
   /** Accessibility label; without one the icon is decorative and hidden from assistive technology. */
   label?: string;
   className?: string;
   style?: CSSProperties;
 }
-
-/**
- * Longest a theme switch's fade is followed frame by frame: it lasts until its last colour
- * transition has ended (200 ms once started, later on a busy phone); this only stops a runaway.
- */
-const THEME_FOLLOW_MS = 10_000;
 
 /**
  * One drawn icon, in `color` or else the CSS text colour where it stands, as CSS resolves it.
@@ -272,7 +319,13 @@ export function Ico({ icon, size, color, stroke = 2, label, className, style }: 
   const tokens = useTokens();
   const dpr = useDevicePixelRatio();
   const painted = useRef("");
+  /** The plain given colour of the first paint, while it stays the given one. */
+  const unread = useRef<string | null>(null);
   const paint = useRef(() => {});
+
+  /** What the last paint depended on, apart from the colour CSS resolved. */
+  const seen = useRef("");
+  const seenTokens = useRef(tokens);
 
   useLayoutEffect(() => {
     paint.current = () => {
@@ -281,31 +334,44 @@ export function Ico({ icon, size, color, stroke = 2, label, className, style }: 
       // The colour is resolved by CSS where the icon stands, so a given colour may also be a
       // custom property (var(--q-accent)), which a canvas cannot read itself. A plain colour
       // needs no reading on the first paint: a new element starts with no transition, so CSS
-      // resolves it to itself, and skipping the read spares a style pass per icon at start.
-      const plain = !painted.current && color != null && !color.includes("var(");
+      // resolves it to itself, and skipping the read spares a style pass per icon at start. It
+      // stays unread until the given colour changes (a second paint of the same element on mount).
+      const given = color != null && !color.includes("var(") ? color : null;
+      if (!painted.current) unread.current = given;
+      else if (unread.current !== given) unread.current = null;
+      const plain = given !== null && unread.current === given;
       let ink = !plain && typeof getComputedStyle === "function" ? getComputedStyle(canvas).color : "";
       ink ||= color ?? tokens.ink;
-      const key = `${icon}|${ink}|${stroke}|${size}|${dpr}`;
+      const key = `${isPath(icon) ? icon.d : icon}|${ink}|${stroke}|${size}|${dpr}`;
       if (key === painted.current) return;
       if (paintCanvas(canvas, size, size, (ctx, w) => paintIcon(ctx, w, ink, icon, stroke), dpr)) painted.current = key;
     };
+    // After a render, the colour is read again only when something it may follow changed: the
+    // icon's own props, the theme, the ratio, or the class or style of the elements around it.
+    // Rows that render again with nothing changed then cost no style read and no paint.
+    const canvas = ref.current;
+    const deps = `${isPath(icon) ? icon.d : icon}|${color}|${stroke}|${size}|${dpr}|${surroundings(canvas)}`;
+    if (canvas && deps === seen.current && seenTokens.current === tokens && painted.current) return;
+    seen.current = deps;
     paint.current();
   });
 
   // A theme switch changes the inherited colour through a CSS fade that React does not see:
   // follow it frame by frame until the fade is over, then read the settled colour once more.
-  const seenTokens = useRef(tokens);
   useEffect(() => {
     if (seenTokens.current === tokens) return;
     seenTokens.current = tokens;
     if (typeof requestAnimationFrame !== "function") return;
-    const start = performance.now();
-    let frame = requestAnimationFrame(function follow(now) {
+    // The fade lasts until its last colour transition has ended; its end paints the settled colour.
+    const off = onFadeEnd(() => paint.current());
+    let frame = requestAnimationFrame(function follow() {
       paint.current();
-      if (themeFading() && now - start < THEME_FOLLOW_MS) frame = requestAnimationFrame(follow);
-      else frame = requestAnimationFrame(() => paint.current());
+      if (themeFading()) frame = requestAnimationFrame(follow);
     });
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      off();
+    };
   }, [tokens]);
 
   return (
@@ -317,6 +383,7 @@ export function Ico({ icon, size, color, stroke = 2, label, className, style }: 
       height={backingSize(size, dpr)}
       style={{ display: "inline-block", flex: "none", width: size, height: size, ...(color == null ? null : { color }), ...style }}
       {...(label ? { role: "img", "aria-label": label } : { "aria-hidden": true })}
+      data-ico=""
     />
   );
 }

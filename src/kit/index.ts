@@ -3,6 +3,7 @@ export * from "./page";
 export * from "./buttons";
 export * from "./scores";
 export * from "./rows";
+export * from "./window-list";
 export * from "./icons";
 export * from "./canvas";
 export * from "./format";

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { OverlayHost, SNACK_MS, overlays, pushPage, showDialog, showSheet, showSnack, type HistoryPort } from "./overlays.tsx";
+import { OverlayHost, SHIELD_LIMIT_MS, SNACK_MS, overlays, pushPage, showDialog, showSheet, showSnack, type HistoryPort } from "./overlays.tsx";
 
 afterEach(() => {
   cleanup();
@@ -116,6 +116,64 @@ describe("sheets, dialogs and pages", () => {
     expect(page.hasAttribute("inert")).toBe(true);
     expect(page.getAttribute("aria-modal")).toBeNull();
     expect(screen.getByText("sheet").closest("[role=dialog]")!.getAttribute("aria-modal")).toBe("true");
+  });
+});
+
+describe("the shield of a closing overlay", () => {
+  const shields = () => Array.from(document.querySelectorAll(".q-shield"));
+
+  it.each([
+    ["Save", (close: () => void) => close()],
+    ["a tap outside", () => fireEvent.click(screen.getByTestId("overlay-scrim"))],
+    ["Escape", () => fireEvent.keyDown(window, { key: "Escape" })],
+  ])("covers the page after a close by %s until its hold ends", (_how, closeIt) => {
+    vi.useFakeTimers();
+    render(<OverlayHost history={null} />);
+    let close!: () => void;
+    act(() => {
+      void showDialog((c) => {
+        close = () => c();
+        return <p>grams</p>;
+      });
+    });
+    expect(shields()).toHaveLength(0);
+    act(() => closeIt(close));
+    expect(screen.queryByText("grams")).toBeNull();
+    expect(shields()).toHaveLength(1);
+    expect(shields()[0].getAttribute("aria-hidden")).toBe("true");
+    fireEvent.animationEnd(shields()[0]);
+    expect(shields()).toHaveLength(0);
+  });
+
+  it("goes after its time limit when the hold animation does not run", () => {
+    vi.useFakeTimers();
+    render(<OverlayHost history={null} />);
+    let sheet!: Promise<unknown>;
+    act(() => {
+      sheet = showSheet(() => <p>minutes</p>);
+    });
+    act(() => overlays.dismissTop());
+    void sheet;
+    act(() => vi.advanceTimersByTime(SHIELD_LIMIT_MS - 1));
+    expect(shields()).toHaveLength(1);
+    act(() => vi.advanceTimersByTime(1));
+    expect(shields()).toHaveLength(0);
+  });
+
+  it("lies over the overlays beneath the closed one and under one opened after", () => {
+    render(<OverlayHost history={null} />);
+    act(() => {
+      void showSheet(() => <p>picker</p>);
+      void showDialog(() => <p>grams</p>);
+    });
+    act(() => overlays.dismissTop());
+    act(() => {
+      void showDialog(() => <p>next</p>);
+    });
+    const order = Array.from(document.querySelectorAll("[data-overlay], .q-shield")).map((el) =>
+      el.classList.contains("q-shield") ? "shield" : el.textContent,
+    );
+    expect(order).toEqual(["picker", "shield", "next"]);
   });
 });
 

@@ -58,6 +58,12 @@ export interface Snack {
 /** How long a snack bar stays. */
 export const SNACK_MS = 4000;
 
+/**
+ * The longest a closing overlay's shield stays when its hold animation does not run (the page
+ * hidden); the animation (overlays.css) ends it after 300 ms, the double-tap interval.
+ */
+export const SHIELD_LIMIT_MS = 1000;
+
 /** The little of the History API the host uses. */
 export interface HistoryPort {
   readonly state: unknown;
@@ -95,9 +101,19 @@ export class OverlayController extends ChangeNotifier {
   private pendingBack = 0;
   private backScheduled = false;
   private refocus: HTMLElement | null = null;
+  private shieldIds: readonly number[] = [];
+  private readonly shieldTimers = new Map<number, ReturnType<typeof setTimeout>>();
 
   get stack(): readonly Entry[] {
     return this.entries;
+  }
+
+  /**
+   * The shields of overlays that have just closed, each ordered with the overlays by its id: it
+   * covers what lay beneath the closed one, not what opened after.
+   */
+  get shields(): readonly number[] {
+    return this.shieldIds;
   }
 
   get snack(): Snack | null {
@@ -128,6 +144,7 @@ export class OverlayController extends ChangeNotifier {
     if (!entry) return;
     this.entries = this.entries.filter((e) => e !== entry);
     this.noteRefocus([entry]);
+    this.shield();
     this.recordClose();
     entry.finish(value);
     this.notifyListeners();
@@ -147,6 +164,9 @@ export class OverlayController extends ChangeNotifier {
     this.entries = [];
     this.noteRefocus(closing);
     this.dropSnacks();
+    for (const t of this.shieldTimers.values()) clearTimeout(t);
+    this.shieldTimers.clear();
+    this.shieldIds = [];
     for (const e of closing) e.finish(undefined);
     this.notifyListeners();
   }
@@ -168,6 +188,28 @@ export class OverlayController extends ChangeNotifier {
     if (!lowest) return;
     if (top && top.id > lowest.id) return;
     this.refocus = lowest.before;
+  }
+
+  // ---- shields ----
+
+  /** Holds input over the page while an overlay closes, so the rest of a double tap lands nowhere. */
+  private shield(): void {
+    const id = this.nextId++;
+    this.shieldIds = [...this.shieldIds, id];
+    this.shieldTimers.set(
+      id,
+      setTimeout(() => this.dropShield(id), SHIELD_LIMIT_MS),
+    );
+  }
+
+  /** The shield's hold is over. */
+  dropShield(id: number): void {
+    const timer = this.shieldTimers.get(id);
+    if (timer === undefined) return;
+    clearTimeout(timer);
+    this.shieldTimers.delete(id);
+    this.shieldIds = this.shieldIds.filter((s) => s !== id);
+    this.notifyListeners();
   }
 
   // ---- browser history ----
@@ -200,6 +242,7 @@ export class OverlayController extends ChangeNotifier {
       const closing = this.entries.slice(depth);
       this.entries = this.entries.slice(0, depth);
       this.noteRefocus(closing);
+      this.shield();
       for (const e of closing.reverse()) e.finish(undefined);
       this.notifyListeners();
     }
@@ -300,13 +343,14 @@ export function useStillShown(): () => boolean {
 
 // ---- the host view ----
 
-function useController(c: OverlayController): void {
+/** Re-renders the host when the overlay stack, its top or the snack bar changes. */
+function useOverlayStack(c: OverlayController): void {
   useSyncExternalStore(
     (cb) => {
       c.addListener(cb);
       return () => c.removeListener(cb);
     },
-    () => c.stack.length + ":" + (c.stack.at(-1)?.id ?? 0) + ":" + (c.snack?.id ?? 0),
+    () => c.stack.length + ":" + (c.stack.at(-1)?.id ?? 0) + ":" + (c.snack?.id ?? 0) + ":" + c.shields.join(","),
   );
 }
 
@@ -435,7 +479,7 @@ export interface OverlayHostProps {
 }
 
 export function OverlayHost({ controller = overlays, history }: OverlayHostProps) {
-  useController(controller);
+  useOverlayStack(controller);
   useKeyboardInset();
 
   useEffect(() => {
@@ -462,6 +506,17 @@ export function OverlayHost({ controller = overlays, history }: OverlayHostProps
   const stack = controller.stack;
   const snack = controller.snack;
   const topId = stack.at(-1)?.id ?? 0;
+  // Layers and shields in the order they came, so a shield lies over what was beneath its overlay.
+  const layers: { id: number; view: ReactNode }[] = [
+    ...stack.map((entry, i) => ({
+      id: entry.id,
+      view: <OverlayLayer key={entry.id} entry={entry} controller={controller} top={i === stack.length - 1} />,
+    })),
+    ...controller.shields.map((id) => ({
+      id,
+      view: <div key={"shield-" + id} className="q-shield" aria-hidden="true" onAnimationEnd={() => controller.dropShield(id)} />,
+    })),
+  ].sort((a, b) => a.id - b.id);
 
   // Everything beneath the top overlay is inert; closing gives focus back to what had it.
   useLayoutEffect(() => {
@@ -473,9 +528,7 @@ export function OverlayHost({ controller = overlays, history }: OverlayHostProps
 
   return (
     <>
-      {stack.map((entry, i) => (
-        <OverlayLayer key={entry.id} entry={entry} controller={controller} top={i === stack.length - 1} />
-      ))}
+      {layers.map((l) => l.view)}
       <div className="q-snack-slot" role="status" aria-live="polite">
         {snack && (
           <div key={snack.id} className="q-snack" style={body("var(--q-panelInk)", 14)}>

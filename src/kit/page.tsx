@@ -3,7 +3,7 @@ import { useHeadAction, type Insets } from "./basics";
 import "./kit.css";
 
 // The pieces the frame needs at start live in basics.tsx, so that start-up code stays small.
-export { AppCard, BackLink, ErrorCard, HeadAction, Loading, PlainPage, useHeadAction, type AppCardProps, type Insets } from "./basics";
+export { AppCard, BackLink, ErrorCard, HeadAction, Loading } from "./basics";
 
 /** Pointer travel (px) past which a pull starts a refresh on release. */
 export const PULL_TRIGGER = 80;

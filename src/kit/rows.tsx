@@ -1,10 +1,11 @@
 import type { MouseEvent, ReactNode } from "react";
 import { band } from "./theme";
 import { Bar } from "./buttons";
-import { num1 } from "./format";
+import { num1 } from "../lib/format.ts";
 import { Ico, StrokeIcon } from "./icons";
 import { AppCard } from "./page";
-import { textOf, toneOf } from "./scores";
+import { toneOf } from "./scores";
+import { numberOf, textOf, textsOf, type Json } from "../lib/json.ts";
 import "./kit.css";
 
 export interface RowTapProps {
@@ -76,27 +77,21 @@ export function StatSplit({ items }: { items: readonly (readonly [string, string
   );
 }
 
-function numberOf(v: unknown): number | null {
-  return typeof v === "number" && Number.isFinite(v) ? v : null;
-}
-
 /** "now of target unit"; the unit is left off when the goal has none. */
-export function goalAmount(goal: Record<string, unknown>): string {
+export function goalAmount(goal: Json): string {
   const amount = `${num1(numberOf(goal.now))} of ${num1(numberOf(goal.target))}`;
-  return goal.unit == null ? amount : `${amount} ${textOf(goal.unit)}`;
+  const unit = textOf(goal.unit, null);
+  return unit === null ? amount : `${amount} ${unit}`;
 }
 
 /** "status note", leaving out whichever of the two is missing. */
-export function goalStatus(goal: Record<string, unknown>): string {
-  return [goal.status, goal.note]
-    .filter((v) => v != null)
-    .map(textOf)
-    .join(" ");
+export function goalStatus(goal: Json): string {
+  return textsOf([goal.status, goal.note]).join(" ");
 }
 
 /** The progress card of one daily goal. */
-export function GoalCard({ goal, trailing }: { goal: Record<string, unknown>; trailing?: ReactNode }) {
-  const pct = numberOf(goal.pct) ?? 0;
+export function GoalCard({ goal, trailing }: { goal: Json; trailing?: ReactNode }) {
+  const pct = numberOf(goal.pct);
   const status = goalStatus(goal);
   return (
     <AppCard>

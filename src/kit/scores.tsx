@@ -3,18 +3,12 @@ import { band } from "./theme";
 import { richB } from "./format";
 import { Ico, StrokeIcon } from "./icons";
 import { useTickerEnabled } from "./ticker";
+import { textOf, type Json } from "../lib/json.ts";
 import "./kit.css";
-
-type Json = Record<string, unknown>;
 
 /** A service value as a tone text, or null when it is not text. */
 export function toneOf(v: unknown): string | null {
   return typeof v === "string" ? v : null;
-}
-
-/** The text form of a service value; absent values give "". */
-export function textOf(v: unknown): string {
-  return v == null ? "" : String(v);
 }
 
 const COUNT_MS = 700;
@@ -95,8 +89,9 @@ const RICH_BOLD = { color: "var(--q-ink)", fontWeight: 600 };
 
 /** One harmful ingredient with its explanation. */
 export function BadCard({ item }: { item: Json }) {
-  const verdict = item.verdict != null ? textOf(item.verdict) : null;
-  const what = item.what != null ? textOf(item.what) : null;
+  const verdict = textOf(item.verdict, null);
+  const what = textOf(item.what, null);
+  const flag = textOf(item.flag, null);
   const effect = textOf(item.effect);
   const swap = textOf(item.swap);
   return (
@@ -104,7 +99,7 @@ export function BadCard({ item }: { item: Json }) {
       <div className="q-bad-head">
         <Ico icon={StrokeIcon.cross} size={17} stroke={2.4} />
         <span className="q-bad-title">{textOf(item.title)}</span>
-        {item.flag != null && <span className="q-bad-flag">{textOf(item.flag).toUpperCase()}</span>}
+        {flag != null && <span className="q-bad-flag">{flag.toUpperCase()}</span>}
       </div>
       {verdict != null && (
         <p className="q-bad-verdict" style={{ color: verdictColor(verdict) }}>

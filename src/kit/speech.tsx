@@ -1,6 +1,7 @@
 // The microphone button of the meal text fields, and the one recogniser that all of them share.
 import { useEffect, useRef, useState } from "react";
 import { BrowserSpeech, type ListenOptions, type SpeechRecogniser } from "../platform/speech.ts";
+import { Ico, pathIcon } from "./icons.tsx";
 
 export const PAUSE_MS = 4000;
 export const LISTEN_MS = 30_000;
@@ -128,9 +129,10 @@ export function speechHub(): SpeechHub {
 }
 
 // Stock microphone and stop icons (rounded style).
-const MIC =
-  "M12 14c1.66 0 3-1.34 3-3V5c0-1.66-1.34-3-3-3S9 3.34 9 5v6c0 1.66 1.34 3 3 3zm5.91-3c-.49 0-.9.36-.98.85C16.52 14.2 14.47 16 12 16s-4.52-1.8-4.93-4.15c-.08-.49-.49-.85-.98-.85-.61 0-1.09.54-1 1.14.49 3 2.89 5.35 5.91 5.78V20c0 .55.45 1 1 1s1-.45 1-1v-2.08c3.02-.43 5.42-2.78 5.91-5.78.1-.6-.39-1.14-1-1.14z";
-const STOP = "M8 6h8c1.1 0 2 .9 2 2v8c0 1.1-.9 2-2 2H8c-1.1 0-2-.9-2-2V8c0-1.1.9-2 2-2z";
+const MIC = pathIcon(
+  "M12 14c1.66 0 3-1.34 3-3V5c0-1.66-1.34-3-3-3S9 3.34 9 5v6c0 1.66 1.34 3 3 3zm5.91-3c-.49 0-.9.36-.98.85C16.52 14.2 14.47 16 12 16s-4.52-1.8-4.93-4.15c-.08-.49-.49-.85-.98-.85-.61 0-1.09.54-1 1.14.49 3 2.89 5.35 5.91 5.78V20c0 .55.45 1 1 1s1-.45 1-1v-2.08c3.02-.43 5.42-2.78 5.91-5.78.1-.6-.39-1.14-1-1.14z",
+);
+const STOP = pathIcon("M8 6h8c1.1 0 2 .9 2 2v8c0 1.1-.9 2-2 2H8c-1.1 0-2-.9-2-2V8c0-1.1.9-2 2-2z");
 
 export interface MicButtonProps {
   /** Gets the whole text recognised so far, on every result. */
@@ -221,9 +223,7 @@ export function MicButton({ onWords, hub }: MicButtonProps) {
           color: listening ? "var(--q-warnInk)" : "var(--q-ink)",
         }}
       >
-        <svg width={19} height={19} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-          <path d={listening ? STOP : MIC} fill="currentColor" />
-        </svg>
+        <Ico icon={listening ? STOP : MIC} size={19} />
       </span>
     </button>
   );

@@ -161,10 +161,6 @@ export const darkTokens = new Tokens(
   [0xff3fd39c, 0xff7bd38f, 0xfff0c24a, 0xfff5924e, 0xfff0716b],
 );
 
-export function tokensFor(brightness: Brightness): Tokens {
-  return brightness === "dark" ? darkTokens : lightTokens;
-}
-
 /** `var(--q-<slot>)`, for inline styles that follow the active variant. */
 export function cssVar(slot: TokenSlot): string {
   return `var(--q-${slot})`;
@@ -340,6 +336,19 @@ export interface ThemeHost {
 
 const FADE_CLASS = "q-theme-anim";
 
+const fadeEnds = new Set<() => void>();
+
+/** Calls `done` each time a theme switch's fade has ended; returns the way to stop. */
+export function onFadeEnd(done: () => void): () => void {
+  fadeEnds.add(done);
+  return () => fadeEnds.delete(done);
+}
+
+function fadeEnded(root: HTMLElement): void {
+  root.classList.remove(FADE_CLASS);
+  for (const done of [...fadeEnds]) done();
+}
+
 /** Whether a theme switch is still fading on `root`. */
 export function themeFading(root: HTMLElement | null = typeof document === "undefined" ? null : document.documentElement): boolean {
   return root?.classList.contains(FADE_CLASS) ?? false;
@@ -368,7 +377,7 @@ export function startTheme(
     if (switchNo !== switches) return;
     const running = runningTransitions(root);
     if (running.length === 0) {
-      root.classList.remove(FADE_CLASS);
+      fadeEnded(root);
       return;
     }
     void Promise.all(running.map((a) => a.finished.catch(() => undefined))).then(() => endFade(switchNo));

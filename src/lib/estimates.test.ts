@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { amountText, kcalByMinutes, kcalByReps, kg, moveEntry, pickEntry, pickLabel, pickWhat, type Json } from "./estimates.ts";
+import { amountText, kcalByMinutes, kcalByReps, kg, moveEntry, pickEntry, pickLabel, pickWhat } from "./estimates.ts";
+import type { Json } from "./json.ts";
 import { stepWeight } from "../screens/exercise/sheets.tsx";
 
 const body = { rest: 1.2, weightKg: 70, heightCm: 170 };

@@ -1,46 +1,11 @@
 // The exercise records' readers, the calorie estimates worked out on the phone, and the short
 // texts built from an exercise (amounts, log bodies, confirmations).
-import { roundAway, setsLabel } from "../kit/format.tsx";
+import { roundAway, setsLabel } from "./format.ts";
+import { numberOf, textOf, type Json } from "./json.ts";
 
-export type Json = Record<string, unknown>;
-
-/** A finite number, else 0 (a missing or ill-typed value counts as none). */
-export function numberOf(v: unknown): number {
-  return typeof v === "number" && Number.isFinite(v) ? v : 0;
-}
-
-/** A value in its text form: a text as it is, absent as "", anything else as JSON writes it. */
-export function textOf(v: unknown): string {
-  if (v === undefined) return "";
-  if (typeof v === "string") return v;
-  if (typeof v === "number" || typeof v === "boolean" || v === null) return String(v);
-  try {
-    return JSON.stringify(v) ?? "";
-  } catch {
-    return "";
-  }
-}
-
-/** The pose name of an exercise: its "art" in its text form, "null" when absent. */
+/** The pose name of an exercise: its "art" as text; "" (the walker) when it has none. */
 export function artOf(x: Json): string {
-  return x["art"] === undefined ? "null" : textOf(x["art"]);
-}
-
-export function listOf(v: unknown): unknown[] {
-  return Array.isArray(v) ? v : [];
-}
-
-export function mapOf(v: unknown): Json {
-  return typeof v === "object" && v !== null && !Array.isArray(v) ? (v as Json) : {};
-}
-
-/** The maps of a list, skipping anything else. */
-export function mapsOf(v: unknown): Json[] {
-  return listOf(v).filter((x): x is Json => typeof x === "object" && x !== null && !Array.isArray(x));
-}
-
-export function textsOf(v: unknown): string[] {
-  return listOf(v).map(textOf);
+  return textOf(x["art"]);
 }
 
 export const isReps = (x: Json): boolean => x["measure"] === "reps";

@@ -5,11 +5,13 @@ import {
   changeQty,
   defaultSlot,
   hasGrams,
+  isMatched,
   mealPayload,
   quickItem,
   slotChip,
   stepOf,
   totalLine,
+  unknownText,
   withGrams,
   type FoodItem,
 } from "./meal-items.ts";
@@ -39,6 +41,8 @@ describe("amount steps", () => {
     ["bowl up from 2", { unit: "bowl", qty: 2 }, [1], ["3 bowls"]],
     ["ml without a label yet", { unit: "ml", qty: 150 }, [1], ["175 ml"]],
     ["grams with a tenth, down and up", { unit: "g", qty: 25.3, grams: 25.3 }, [-1, 1], ["0.3 g", "25.3 g"]],
+    ["no unit reads as the amount alone", { unit: null, qty: 1 }, [1, 1], ["1.5", "2"]],
+    ["a unit that is a map", { unit: { a: 1 }, qty: 2 }, [1], ["3"]],
   ] as const)("%s", (_name, base, dirs, labels) => {
     const item = { ...roti, ...base };
     expect(press(item, [...dirs]).map((x) => (x === null ? null : x.label))).toEqual(labels);
@@ -226,6 +230,32 @@ describe("numbers shown", () => {
 
   it("totals the matched items", () => {
     expect(totalLine([roti, { ...roti, protein_g: 9, kcal: 180 }, { matched: false, text: "x", kcal: 999 }])).toBe("About 300 kcal and 12.1 g protein in all");
-    expect(totalLine([{ matched: true, kcal: 1250.5 }])).toBe("About 1,251 kcal in all");
+    expect(totalLine([{ matched: true, qty: 1, kcal: 1250.5 }])).toBe("About 1,251 kcal in all");
+  });
+});
+
+describe("items without a usable amount", () => {
+  const food = (qty: unknown): FoodItem => ({ matched: true, food_id: "poha", name: "Poha", text: "poha", qty, unit: "plate", label: "1 plate", kcal: 250 });
+  it.each([
+    ["0", 0, false],
+    ["missing", undefined, false],
+    ["a text", "1", false],
+    ["negative", -1, false],
+    ["Infinity", JSON.parse("1e309"), false],
+    ["null", null, false],
+    ["a map", { n: 1 }, false],
+    ["0.5", 0.5, true],
+    ["2", 2, true],
+  ])("qty %s counts as matched: %s", (_name, qty, want) => {
+    const item = food(qty);
+    expect(isMatched(item)).toBe(want);
+    // An unmatched item is left out of the total, and a dish of the same food is a new item.
+    expect(totalLine([roti, item])).toBe(want ? "About 370 kcal and 3.1 g protein in all" : "About 120 kcal and 3.1 g protein in all");
+    expect(addFromMenu([item], { ...food(1), kcal: 250 })).toHaveLength(want ? 1 : 2);
+    expect(unknownText(item)).toBe("poha");
+  });
+
+  it("names an unmatched item by its words, else by its name", () => {
+    expect([unknownText({ text: "xyz", name: "X" }), unknownText({ name: "Poha", text: { a: 1 } }), unknownText({})]).toEqual(["xyz", "Poha", ""]);
   });
 });

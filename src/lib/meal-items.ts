@@ -1,9 +1,9 @@
 // The meal being composed: food items, their amount steps and gram amounts, the compact form
 // sent in a meal write, and the meal slots. Items are plain maps treated as values: every edit
 // makes a new map and a new list.
-import { num0, num1, roundAway } from "../kit/format.tsx";
+import { num0, num1, roundAway } from "./format.ts";
+import { isMap, numberOf, textOf, type Json } from "./json.ts";
 
-export type Json = Record<string, unknown>;
 /** A food item of the meal being composed, as the service and the pickers write it. */
 export type FoodItem = Json;
 
@@ -33,8 +33,8 @@ export const DEFAULT_OPENS: Readonly<Record<string, number>> = { breakfast: 4, l
 
 /** Whether a slot chip can be chosen at this hour, and what it reads. */
 export function slotChip(slot: MealSlot, hour: number, opens: unknown): { open: boolean; label: string } {
-  const map = opens !== null && typeof opens === "object" && !Array.isArray(opens) ? (opens as Json) : DEFAULT_OPENS;
-  const h = numberOr(map[slot], null);
+  const map = isMap(opens) ? opens : DEFAULT_OPENS;
+  const h = numberOf(map[slot], null);
   const title = slotTitle(slot);
   const open = h === null || (slot === "dinner" && hour < 5) || hour >= h;
   if (open) return { open, label: title };
@@ -42,14 +42,17 @@ export function slotChip(slot: MealSlot, hour: number, opens: unknown): { open: 
   return { open, label: `${title} · from ${h12} ${h < 12 ? "am" : "pm"}` };
 }
 
-function numberOr<T>(v: unknown, none: T): number | T {
-  return typeof v === "number" && Number.isFinite(v) ? v : none;
+/**
+ * A food the meal counts: the service matched it and it has a usable amount (a number above 0
+ * in "qty"). An item without one counts as unmatched, so it is picked again rather than shown,
+ * stepped or logged with an amount that is not there.
+ */
+export const isMatched = (item: Json): boolean => item.matched === true && numberOf(item.qty) > 0;
+
+/** The words of an unmatched item: its "text", else its name. */
+export function unknownText(item: Json): string {
+  return textOf(item.text) || textOf(item.name);
 }
-
-/** A value's text form, as the service sent it; absent gives "". */
-export { textOf } from "../kit/scores.tsx";
-
-export const isMatched = (item: Json): boolean => item.matched === true;
 
 /** A number without a decimal part when it is whole: 2 / 1.5. Float noise of sums (25.3 - 25) is dropped. */
 export function _n(n: number): string {
@@ -58,13 +61,13 @@ export function _n(n: number): string {
 
 /** Grams of a nutrient: "0" for none, else rounded to one decimal and written by `num1`. */
 export function _g(n: unknown): string {
-  const v = numberOr(n, null);
+  const v = numberOf(n, null);
   return v === null ? "0" : num1(roundAway(v, 1));
 }
 
 /** True for a matched, non-custom item that knows its weight. */
 export function hasGrams(item: FoodItem): boolean {
-  return item.matched === true && item.custom !== true && numberOr(item.grams, 0) > 0;
+  return item.matched === true && item.custom !== true && numberOf(item.grams) > 0;
 }
 
 /** The unit word for an amount: rotis, bowls, glasses; tsp and tbsp stay as they are. */
@@ -75,24 +78,24 @@ export function unitFor(unit: string, amount: number): string {
 
 /** How much one press of less (-1) or more (+1) changes an item's amount. */
 export function stepOf(item: FoodItem, direction: 1 | -1): number {
-  const unit = String(item.unit ?? null);
+  const unit = textOf(item.unit);
   if (unit === "g" || unit === "ml") return 25 * direction;
-  const qty = numberOr(item.qty, 0);
+  const qty = numberOf(item.qty);
   const size = qty < 2 || (direction < 0 && qty <= 2) ? 0.5 : 1;
   return size * direction;
 }
 
 /** The item with `delta` added to its amount and its calories, grams and protein rescaled; null when nothing is left. */
 export function rescaled(item: FoodItem, delta: number): FoodItem | null {
-  const old = numberOr(item.qty, 0);
+  const old = numberOf(item.qty);
   const qty = old + delta;
   if (qty <= 0) return null;
-  const unit = String(item.unit ?? null);
+  const unit = textOf(item.unit);
   const next: FoodItem = { ...item, qty };
-  if ("grams" in item) next.grams = (numberOr(item.grams, 0) / old) * qty;
-  next.kcal = roundAway((numberOr(item.kcal, 0) / old) * qty);
-  if ("protein_g" in item) next.protein_g = roundAway((numberOr(item.protein_g, 0) / old) * qty, 1);
-  next.label = unit === "g" || unit === "ml" ? `${_n(qty)} ${unit}` : `${_n(qty)} ${unitFor(unit, qty)}`;
+  if ("grams" in item) next.grams = (numberOf(item.grams) / old) * qty;
+  next.kcal = roundAway((numberOf(item.kcal) / old) * qty);
+  if ("protein_g" in item) next.protein_g = roundAway((numberOf(item.protein_g) / old) * qty, 1);
+  next.label = unit === "" ? _n(qty) : unit === "g" || unit === "ml" ? `${_n(qty)} ${unit}` : `${_n(qty)} ${unitFor(unit, qty)}`;
   return next;
 }
 
@@ -106,10 +109,10 @@ export function changeQty(items: readonly FoodItem[], index: number, delta: numb
 
 /** A copy of the item weighing `amount` grams. The item must have grams (`hasGrams`). */
 export function withGrams(item: FoodItem, amount: number): FoodItem {
-  const ratio = amount / numberOr(item.grams, 0);
+  const ratio = amount / numberOf(item.grams);
   const next: FoodItem = { ...item, qty: amount, unit: "g", size: 1, grams: amount, label: `${num1(amount)} g` };
-  next.kcal = roundAway(numberOr(item.kcal, 0) * ratio);
-  if ("protein_g" in item) next.protein_g = roundAway(numberOr(item.protein_g, 0) * ratio, 1);
+  next.kcal = roundAway(numberOf(item.kcal) * ratio);
+  if ("protein_g" in item) next.protein_g = roundAway(numberOf(item.protein_g) * ratio, 1);
   return next;
 }
 
@@ -137,9 +140,9 @@ const sizeOf = (x: Json): unknown => x.size ?? 1;
  * by the dish's amount, else it is appended as a new item.
  */
 export function addFromMenu(items: readonly FoodItem[], dish: Json): FoodItem[] {
-  const at = items.findIndex((x) => x.matched === true && x.food_id === dish.food_id && x.unit === dish.unit && sizeOf(x) === sizeOf(dish));
+  const at = items.findIndex((x) => isMatched(x) && x.food_id === dish.food_id && x.unit === dish.unit && sizeOf(x) === sizeOf(dish));
   if (at < 0) return [...items, { ...dish }];
-  return changeQty(items, at, numberOr(dish.qty, 0));
+  return changeQty(items, at, numberOf(dish.qty));
 }
 
 /** One item as sent in a meal write; null for an item of no known form. */
@@ -148,7 +151,7 @@ function payloadItem(item: FoodItem): Json | null {
     const traits = item.traits == null ? [] : item.traits;
     return { name: item.name, grams: item.qty, per_100: item.per_100g, traits };
   }
-  if (item.custom === true) return { name: item.name, kcal: numberOr(item.kcal, 0) / numberOr(item.qty, 1), qty: item.qty };
+  if (item.custom === true) return { name: item.name, kcal: numberOf(item.kcal) / numberOf(item.qty, 1), qty: item.qty };
   if (item.matched === true) return { food_id: item.food_id, qty: item.qty, unit: item.unit, size: item.size == null ? 1 : item.size };
   return null;
 }
@@ -168,9 +171,9 @@ export function totalLine(items: readonly FoodItem[]): string {
   let kcal = 0;
   let protein = 0;
   for (const x of items) {
-    if (x.matched !== true) continue;
-    kcal += numberOr(x.kcal, 0);
-    protein += numberOr(x.protein_g, 0);
+    if (!isMatched(x)) continue;
+    kcal += numberOf(x.kcal);
+    protein += numberOf(x.protein_g);
   }
   if (protein > 0) return `About ${num0(kcal)} kcal and ${_g(protein)} g protein in all`;
   return `About ${num0(kcal)} kcal in all`;

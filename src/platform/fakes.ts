@@ -1,6 +1,8 @@
 // In-memory stand-ins for the platform layer, for tests and benchmarks.
 import { AssetUnreachable, type Assets } from "./assets.ts";
 import type { Clock } from "./clock.ts";
+import type { Display, PageSignal } from "./display.ts";
+import type { Sightings } from "./intersection.ts";
 import { HttpTimeout, type HttpClient, type HttpFactory, type HttpMethod, type HttpRequest, type HttpResponse } from "./http.ts";
 import type { Lifecycle } from "./lifecycle.ts";
 import type { Locks } from "./locks.ts";
@@ -225,5 +227,68 @@ export class MemoryLocks implements Locks {
       run.catch(() => undefined),
     );
     return run;
+  }
+}
+
+/** A page signal set by the test. */
+export class FakeSignal implements PageSignal {
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private value = false) {}
+
+  read(): boolean {
+    return this.value;
+  }
+
+  watch(onChange: () => void): () => void {
+    this.listeners.add(onChange);
+    return () => this.listeners.delete(onChange);
+  }
+
+  /** Sets the state; listeners hear of a change only. */
+  set(value: boolean): void {
+    if (value === this.value) return;
+    this.value = value;
+    for (const l of [...this.listeners]) l();
+  }
+
+  get listening(): number {
+    return this.listeners.size;
+  }
+}
+
+/** A display whose states the test sets: shown, and no reduced motion, to begin with. */
+export class FakeDisplay implements Display {
+  readonly visible = new FakeSignal(true);
+  readonly reducedMotion = new FakeSignal(false);
+}
+
+/** Sightings the test sets element by element; an element not set is on screen when `onScreen` says so. */
+export class FakeSightings implements Sightings {
+  private readonly seen = new Map<Element, boolean>();
+  private readonly watchers = new Map<Element, Set<(onScreen: boolean) => void>>();
+
+  constructor(private readonly onScreen = true) {}
+
+  watch(el: Element, onChange: (onScreen: boolean) => void): () => void {
+    let set = this.watchers.get(el);
+    if (!set) this.watchers.set(el, (set = new Set()));
+    set.add(onChange);
+    onChange(this.seen.get(el) ?? this.onScreen);
+    return () => {
+      set.delete(onChange);
+      if (set.size === 0) this.watchers.delete(el);
+    };
+  }
+
+  /** Moves `el` on or off screen; its watchers hear of it. */
+  set(el: Element, onScreen: boolean): void {
+    this.seen.set(el, onScreen);
+    for (const w of [...(this.watchers.get(el) ?? [])]) w(onScreen);
+  }
+
+  /** How many elements are watched. */
+  get watching(): number {
+    return this.watchers.size;
   }
 }

@@ -20,7 +20,7 @@ export class FakeCamera implements BarcodeCamera {
         if (!open) return;
         open = false;
         this.running -= 1;
-        this.report = null;
+        if (this.report === onReport) this.report = null;
       },
     };
   }

@@ -1,4 +1,5 @@
-// The preferences store: small string settings and saved pages, kept in localStorage.
+// The preferences store: small string settings in localStorage, and the saved pages beside it.
+import { IndexedDbPages, isQuotaError, savedAtOf, type SavedPages } from "./pages.ts";
 
 export interface Prefs {
   get(key: string): string | null;
@@ -6,34 +7,24 @@ export interface Prefs {
   remove(key: string): Promise<void>;
   /** Every key held, in no particular order. */
   keys(): string[];
+  /** The saved pages of the offline store. */
+  readonly pages: SavedPages;
 }
 
 /** Saved pages live under this prefix; they are the only entries given up when the store is full. */
 export const CACHE_PREFIX = "quorvane_cache:";
 
-export function isQuotaError(e: unknown): boolean {
-  if (typeof e !== "object" || e === null) return false;
-  const { name, code } = e as { name?: unknown; code?: unknown };
-  return name === "QuotaExceededError" || name === "NS_ERROR_DOM_QUOTA_REACHED" || code === 22 || code === 1014;
-}
-
-function savedAtOf(raw: string | null): number {
-  if (raw === null) return -Infinity;
-  try {
-    const v: unknown = JSON.parse(raw);
-    if (typeof v === "object" && v !== null && !Array.isArray(v)) {
-      const t = Date.parse(String((v as Record<string, unknown>).saved_at));
-      if (!Number.isNaN(t)) return t;
-    }
-  } catch {
-    // a damaged copy goes first
-  }
-  return -Infinity;
-}
-
 /** Preferences over a Web Storage area (localStorage in the browser, an in-memory area in tests). */
 export class StoragePrefs implements Prefs {
-  constructor(private readonly storage: Storage) {}
+  readonly pages: SavedPages;
+
+  /** Saved pages go to `pages`, or else among the entries, under `CACHE_PREFIX`. */
+  constructor(
+    private readonly storage: Storage,
+    pages?: SavedPages,
+  ) {
+    this.pages = pages ?? new PrefsPages(this);
+  }
 
   get(key: string): string | null {
     return this.storage.getItem(key);
@@ -96,7 +87,35 @@ export class StoragePrefs implements Prefs {
   }
 }
 
-/** Opens the browser's preferences store. */
+/** Saved pages kept among a preferences store's own entries, each under `CACHE_PREFIX` + its key. */
+class PrefsPages implements SavedPages {
+  constructor(private readonly prefs: Prefs) {}
+
+  async read(key: string): Promise<string | null> {
+    return this.prefs.get(CACHE_PREFIX + key);
+  }
+
+  write(key: string, text: string): Promise<void> {
+    return this.prefs.set(CACHE_PREFIX + key, text);
+  }
+
+  remove(key: string): Promise<void> {
+    return this.prefs.remove(CACHE_PREFIX + key);
+  }
+
+  async keys(): Promise<string[]> {
+    return this.prefs
+      .keys()
+      .filter((k) => k.startsWith(CACHE_PREFIX))
+      .map((k) => k.slice(CACHE_PREFIX.length));
+  }
+}
+
+/**
+ * Opens the browser's preferences store: the entries in localStorage, the saved pages in
+ * IndexedDB (pages an earlier version kept in localStorage move there on their first use).
+ */
 export async function openBrowserPrefs(): Promise<Prefs> {
-  return new StoragePrefs(globalThis.localStorage);
+  const storage = globalThis.localStorage;
+  return new StoragePrefs(storage, new IndexedDbPages(globalThis.indexedDB, { storage, prefix: CACHE_PREFIX }));
 }

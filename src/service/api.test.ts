@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { ApiClient, ApiException, JsonReal, jsonText } from "./api.ts";
 import { OfflineStatus, OfflineStore } from "./offline.ts";
+import { BAD_ID } from "../lib/paths.ts";
 import { FakeAssets, FakeClock, FakeHttp, MemoryStorage, memoryPrefs } from "../platform/fakes.ts";
 
 const BASE = "https://api.example.in";
@@ -159,6 +160,7 @@ describe("ApiClient failures", () => {
       message: `Could not reach the Quorvane Health service at ${BASE}. Check the connection.`,
       code: null,
       unreachable: true,
+      unanswered: true,
     });
     expect(lines).toEqual([`Quorvane Health: request to ${BASE} failed: fetch failed`]);
   });
@@ -171,7 +173,7 @@ describe("ApiClient failures", () => {
         .get("/api/v1/x")
         .catch((e: unknown) => e);
       await vi.advanceTimersByTimeAsync(10_000);
-      expect(await p).toMatchObject({ unreachable: true, code: null });
+      expect(await p).toMatchObject({ unreachable: true, unanswered: true, code: null });
     } finally {
       vi.useRealTimers();
     }
@@ -185,7 +187,8 @@ describe("ApiClient failures", () => {
     [{ status: 400, json: { detail: "No.", error: { code: 7 } } }, "No.", null, false],
   ])("reply %j raises %j", async (reply, message, code, unreachable) => {
     const http = new FakeHttp().on("POST", "/api/v1/x", reply);
-    await expect(client(http).post("/api/v1/x", {})).rejects.toMatchObject({ message, code, unreachable });
+    // A reply, even a 5xx, is an answer: the write is known to have failed.
+    await expect(client(http).post("/api/v1/x", {})).rejects.toMatchObject({ message, code, unreachable, unanswered: false });
   });
 });
 
@@ -380,5 +383,23 @@ describe("ApiClient reads: failover and offline answers", () => {
     expect(lines[0]).toContain("Quorvane Health: could not save the page /api/v1/me/meals");
     expect(lines[0]).not.toContain("tok-123");
     expect(lines[0]).not.toContain("xxxx");
+  });
+});
+
+describe("paths the URL parser would fold", () => {
+  it.each([
+    ["GET", "/api/v1/me/scans/.."],
+    ["DELETE", "/api/v1/me/meals/%2E%2E"],
+    ["DELETE", "/api/v1/me/goal-items/..?date=2026-03-05"],
+    ["POST", "/api/v1/me/scans/./ate"],
+  ] as const)("%s %s is refused and nothing is sent", async (method, path) => {
+    const http = new FakeHttp();
+    http.fallback = () => ({ status: 200, json: {} });
+    const api = client(http);
+    const call = method === "GET" ? api.get(path) : method === "DELETE" ? api.delete(path) : api.post(path, {});
+    const e = await call.catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(ApiException);
+    expect([(e as ApiException).message, (e as ApiException).unreachable]).toEqual([BAD_ID, false]);
+    expect(http.requests).toHaveLength(0);
   });
 });

@@ -1,5 +1,7 @@
 // The service client: JSON over HTTPS with a bearer token, one renewal after a 401, failover and offline reads.
-import { isPage, OfflineStore, type Page } from "./offline.ts";
+import { OfflineStore, type Page } from "./offline.ts";
+import { isMap, textForm } from "../lib/json.ts";
+import { BAD_ID, hasDotSegment } from "../lib/paths.ts";
 import { FetchHttpClient, type HttpClient, type HttpMethod, type HttpRequest, type HttpResponse } from "../platform/http.ts";
 
 /** The error body of the service: {"detail": text, "error": {"code": text}}. */
@@ -13,6 +15,8 @@ export class ApiException extends Error {
     message: string,
     readonly code: string | null = null,
     readonly unreachable = false,
+    /** No reply came (no connection, the time limit ran out): the service may have acted on the request. */
+    readonly unanswered = false,
   ) {
     super(message);
     this.name = "ApiException";
@@ -51,12 +55,8 @@ const NO_BASE = "This build has no valid Quorvane Health service address (QUORVA
 /** The code of a failed reply, when its "error" is an object holding a text "code". */
 export function errorCode(body: Page): string | null {
   const err = body.error;
-  if (!isPage(err)) return null;
+  if (!isMap(err)) return null;
   return typeof err.code === "string" ? err.code : null;
-}
-
-function textOf(v: unknown): string {
-  return typeof v === "string" ? v : JSON.stringify(v);
 }
 
 function charsetOf(contentType: string): string {
@@ -81,7 +81,7 @@ function bodyOf(res: HttpResponse): { body: Page; notJson: boolean } {
   if (text.length === 0) return { body: {}, notJson: false };
   try {
     const v: unknown = JSON.parse(text);
-    return { body: isPage(v) ? v : {}, notJson: false };
+    return { body: isMap(v) ? v : {}, notJson: false };
   } catch {
     return { body: {}, notJson: true };
   }
@@ -99,7 +99,7 @@ export function jsonText(v: unknown): string | undefined {
     return /^-?\d+$/.test(t) ? `${t}.0` : t;
   }
   if (Array.isArray(v)) return `[${v.map((x) => jsonText(x) ?? "null").join(",")}]`;
-  if (isPage(v) && Object.getPrototypeOf(v) === Object.prototype && typeof v.toJSON !== "function") {
+  if (isMap(v) && Object.getPrototypeOf(v) === Object.prototype && typeof v.toJSON !== "function") {
     const parts: string[] = [];
     for (const [k, x] of Object.entries(v)) {
       const t = jsonText(x);
@@ -167,6 +167,8 @@ export class ApiClient {
   uri(path: string, query?: Record<string, string> | null): string {
     const origin = ApiClient.validateBase(this.base);
     if (origin === null) throw new ApiException(NO_BASE, null, true);
+    // The parser would fold such a segment away and address another resource.
+    if (hasDotSegment(path)) throw new ApiException(BAD_ID);
     const url = new URL(origin + path);
     if (query) url.search = new URLSearchParams(query).toString();
     return url.toString();
@@ -240,7 +242,7 @@ export class ApiClient {
 
   private unreachable(e: unknown): ApiException {
     this.log(`Quorvane Health: request to ${this.base} failed: ${errorText(e)}`);
-    return new ApiException(`Could not reach the Quorvane Health service at ${this.base}. Check the connection.`, null, true);
+    return new ApiException(`Could not reach the Quorvane Health service at ${this.base}. Check the connection.`, null, true, true);
   }
 
   /**
@@ -279,7 +281,7 @@ export class ApiClient {
       (res.status === 403 && (code === "VERIFY_REQUIRED" || code === "ACCOUNT_REQUIRED"));
     if (!renewed && lost && code !== null) this.onAuthLost?.(code);
     const detail = (body as ServiceError).detail;
-    const message = detail === undefined || detail === null ? `Request failed (HTTP ${res.status}).` : textOf(detail);
+    const message = detail === undefined || detail === null ? `Request failed (HTTP ${res.status}).` : textForm(detail);
     throw new ApiException(message, code, res.status >= 500);
   }
 }

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { OfflineStatus, OfflineStore } from "./offline.ts";
-import { FakeAssets, FakeClock, memoryPrefs } from "../platform/fakes.ts";
+import { FakeAssets, FakeClock, MemoryStorage, memoryPrefs } from "../platform/fakes.ts";
+import { IndexedDbPages } from "../platform/pages.ts";
+import { CACHE_PREFIX, StoragePrefs } from "../platform/prefs.ts";
 
 const local = (y: number, m: number, d: number, h = 10) => new Date(y, m - 1, d, h, 0, 0);
 
@@ -161,5 +163,21 @@ describe("OfflineStore load and save", () => {
     OfflineStore.status.value = null;
     OfflineStore.status.removeListener(listener);
     expect(seen.map((s) => s && (s.example ? "example" : "saved"))).toEqual(["saved", "example", null]);
+  });
+});
+
+describe("OfflineStore on the browser's stores", () => {
+  it("keeps its copies in the page store, none among the preferences, and reads and clears them there", async () => {
+    const storage = new MemoryStorage();
+    const prefs = new StoragePrefs(storage, new IndexedDbPages(indexedDB, { storage, prefix: CACHE_PREFIX }, "offline-test-pages"));
+    await prefs.set("quorvane_theme", "dark");
+    const store = new OfflineStore(prefs, new FakeAssets(), { clock: new FakeClock(new Date("2025-03-05T04:30:00.000Z")) });
+    await store.save("/api/v1/me/meals", { meals: [1] });
+    expect(storage.keys()).toEqual(["quorvane_theme"]);
+    expect(await store.load("/api/v1/me/meals")).toEqual({ page: { meals: [1] }, status: new OfflineStatus(new Date("2025-03-05T04:30:00.000Z")) });
+    await store.clearSaved();
+    expect(await store.load("/api/v1/me/meals")).toBeNull();
+    expect(await prefs.pages.keys()).toEqual([]);
+    expect(storage.keys()).toEqual(["quorvane_theme"]);
   });
 });

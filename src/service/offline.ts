@@ -2,9 +2,11 @@
 import { ChangeNotifier } from "../state/notifier.ts";
 import { AssetUnreachable, type Assets } from "../platform/assets.ts";
 import { appClock, type Clock } from "../platform/clock.ts";
-import { CACHE_PREFIX, type Prefs } from "../platform/prefs.ts";
+import type { Prefs } from "../platform/prefs.ts";
+import { isMap, type Json } from "../lib/json.ts";
 
-export type Page = Record<string, unknown>;
+/** A page the service returned: a JSON object. */
+export type Page = Json;
 
 /** Where the answer on screen came from while the service cannot be reached. */
 export class OfflineStatus {
@@ -36,10 +38,6 @@ export class StatusNotifier extends ChangeNotifier {
   }
 }
 
-export function isPage(v: unknown): v is Page {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
-}
-
 const DAY_MS = 86_400_000;
 const EXAMPLE_ASSET = "offline/example.json";
 // The kept session comes from the user's own reply only, never from an example page.
@@ -68,9 +66,22 @@ function dayOf(text: string): number | null {
   return utcDay(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate());
 }
 
+// The pages `load` answered, with where each came from; a page the service sent is not here.
+const copies = new WeakMap<object, OfflineStatus>();
+
+function answered(found: { page: Page; status: OfflineStatus }): { page: Page; status: OfflineStatus } {
+  copies.set(found.page, found.status);
+  return found;
+}
+
 export class OfflineStore {
   /** The app-wide offline state: null while the last request reached the service. */
   static readonly status = new StatusNotifier();
+
+  /** Where a page came from when a saved or example copy answered it; null for the service's own. */
+  static copyOf(page: unknown): OfflineStatus | null {
+    return (typeof page === "object" && page !== null && copies.get(page)) || null;
+  }
 
   private static isoDayPattern: RegExp | null = null;
 
@@ -99,28 +110,32 @@ export class OfflineStore {
     return `${path}?${rest.map(([k, v]) => `${k}=${v}`).join("&")}`;
   }
 
+  // The copies are the preferences' saved pages (`Prefs.pages`), each read only when it is asked for.
+
   async save(key: string, page: Page): Promise<void> {
-    const entry = { saved_at: this.now().toISOString(), body: page };
-    await this.prefs.set(CACHE_PREFIX + key, JSON.stringify(entry));
+    const at = this.now();
+    const entry = { saved_at: at.toISOString(), body: page };
+    await this.prefs.pages.write(key, JSON.stringify(entry), at.getTime());
   }
 
   async load(key: string): Promise<{ page: Page; status: OfflineStatus } | null> {
-    const raw = this.prefs.get(CACHE_PREFIX + key);
+    // A page store that cannot be read holds no copy.
+    const raw = await this.prefs.pages.read(key).catch(() => null);
     if (raw !== null) {
       const saved = parseSaved(raw);
-      if (saved) return saved;
+      if (saved) return answered(saved);
     }
     if (NO_EXAMPLE.has(key)) return null;
     const example = await this._loadExample();
     const responses = example.responses;
-    const page = isPage(responses) ? responses[key] : undefined;
-    if (!isPage(page)) return null;
-    return { page: OfflineStore.shiftDates(page, String(example.generated_on), this.now()), status: OfflineStatus.exampleData };
+    const page = isMap(responses) ? responses[key] : undefined;
+    if (!isMap(page)) return null;
+    return answered({ page: OfflineStore.shiftDates(page, String(example.generated_on), this.now()), status: OfflineStatus.exampleData });
   }
 
   async clearSaved(): Promise<void> {
-    const keys = this.prefs.keys().filter((k) => k.startsWith(CACHE_PREFIX));
-    for (const k of keys) await this.prefs.remove(k);
+    const pages = this.prefs.pages;
+    for (const k of await pages.keys()) await pages.remove(k);
     OfflineStore.status.value = null;
   }
 
@@ -135,7 +150,7 @@ export class OfflineStore {
       let data: Page = {};
       try {
         const v: unknown = JSON.parse(await this.assets.loadText(EXAMPLE_ASSET));
-        if (isPage(v) && isPage(v.responses) && typeof v.generated_on === "string" && dayOf(v.generated_on) !== null) data = v;
+        if (isMap(v) && isMap(v.responses) && typeof v.generated_on === "string" && dayOf(v.generated_on) !== null) data = v;
       } catch (e) {
         if (e instanceof AssetUnreachable) {
           this.exampleRead = null;
@@ -172,7 +187,7 @@ export class OfflineStore {
 function parseSaved(raw: string): { page: Page; status: OfflineStatus } | null {
   try {
     const v: unknown = JSON.parse(raw);
-    if (!isPage(v) || !isPage(v.body) || typeof v.saved_at !== "string") return null;
+    if (!isMap(v) || !isMap(v.body) || typeof v.saved_at !== "string") return null;
     const t = Date.parse(v.saved_at);
     if (Number.isNaN(t)) return null;
     return { page: v.body, status: new OfflineStatus(new Date(t)) };

@@ -1,9 +1,10 @@
 // The account record of GET /api/v1/me and PUT /api/v1/me/profile: its readers, the profile value sets and the write.
 import { JsonReal, type ApiClient } from "../service/api.ts";
-import { isPage, type Page } from "../service/offline.ts";
-import { isoDate } from "./state.ts";
+import type { Page } from "../service/offline.ts";
+import { isMap, type Json } from "../lib/json.ts";
+import { isoDate } from "../lib/dates.ts";
 
-export type AccountRecord = Record<string, unknown>;
+export type AccountRecord = Json;
 
 export interface Choice<K> {
   readonly key: K;
@@ -57,7 +58,7 @@ export const profileLimits = {
 
 function part(record: AccountRecord | null | undefined, key: string): Page {
   const v = record?.[key];
-  return isPage(v) ? v : {};
+  return isMap(v) ? v : {};
 }
 
 export function accountProfile(record: AccountRecord | null | undefined): Page {

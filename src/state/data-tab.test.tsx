@@ -2,10 +2,15 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../service/api.ts";
+import { OfflineStore, type OfflineStatus } from "../service/offline.ts";
+import { FakeAssets, memoryPrefs } from "../platform/fakes.ts";
+import type { TabId } from "./tabs.ts";
 import { ChangeNotifier } from "./notifier.ts";
 import type { AppState } from "./state.ts";
 import { overlays } from "../kit/overlays.tsx";
-import { DataScreenState, tzOffset, useDataScreenState, type DataScreen, type Json } from "./data-tab.tsx";
+import { tzOffset } from "../lib/dates.ts";
+import { DataScreenState, useDataScreenState, type DataScreen } from "./data-tab.tsx";
+import type { Json } from "../lib/json.ts";
 
 /** A reply the test settles by hand. */
 interface Pending {
@@ -35,6 +40,12 @@ class FakeApp extends ChangeNotifier {
 
   get api() {
     return this.client;
+  }
+
+  /** What the tab told of its page on screen, in order. */
+  readonly told: [TabId, OfflineStatus | null][] = [];
+  tabPageShown(tab: TabId, copy: OfflineStatus | null): void {
+    this.told.push([tab, copy]);
   }
 
   changed(): void {
@@ -197,6 +208,48 @@ describe("load results", () => {
   });
 });
 
+describe("what a tab tells of its page", () => {
+  it("tells the copy on screen, keeps it through a failed reload, and clears it when the service answers or the tab goes", async () => {
+    const store = new OfflineStore(memoryPrefs(), new FakeAssets());
+    await store.save("/api/v1/me/daily-goals", { done: 0 });
+    const saved = (await store.load("/api/v1/me/daily-goals"))!;
+    const app = new FakeApp();
+    const state = new TestState({ app: app as unknown as AppState, active: true, tab: "goals" });
+    state.initState();
+    state.fetches[0].resolve(saved.page);
+    await flush();
+    app.changed();
+    state.fetches[1].reject(new ApiException("The service is busy right now.", "HTTP_503"));
+    await flush();
+    expect(state.data).toBe(saved.page);
+    app.changed();
+    state.fetches[2].resolve({ done: 1 });
+    await flush();
+    state.dispose();
+    expect(app.told).toEqual([
+      ["goals", saved.status],
+      ["goals", saved.status],
+      ["goals", null],
+      ["goals", null],
+    ]);
+  });
+
+  it("tells no copy for an error card, and nothing at all from a tab outside the frame", async () => {
+    const placed = new FakeApp();
+    const state = new TestState({ app: placed as unknown as AppState, active: true, tab: "meals" });
+    state.initState();
+    state.fetches[0].reject(new Error("no connection"));
+    await flush();
+    expect(placed.told).toEqual([["meals", null]]);
+    const { app, state: loose } = make(true);
+    loose.initState();
+    loose.fetches[0].resolve({ n: 1 });
+    await flush();
+    loose.dispose();
+    expect(app.told).toEqual([]);
+  });
+});
+
 describe("the write step", () => {
   it("moves the counter and fetches twice, the awaited load last", async () => {
     const { app, state } = make(true);
@@ -242,6 +295,77 @@ describe("the write step", () => {
     await state.clearSample();
     expect(app.deletes).toEqual(["/api/v1/me/sample-data"]);
     expect(app.changes).toBe(2);
+  });
+});
+
+describe("a write that gets no reply", () => {
+  const noReply = () => new ApiException("Could not reach the Quorvane Health service at x. Check the connection.", null, true, true);
+  const landed = (before: Json, after: Json) => Number(after.logged) > Number(before.logged);
+
+  it.each([
+    ["landed: it counts as done", 1, true],
+    ["did not land: it stays failed", 0, false],
+  ])("reads the page again at once; %s", async (_case, stored, done) => {
+    const { app, state } = make(true);
+    state.autoAnswer = (n) => ({ logged: n === 1 ? 0 : stored });
+    state.initState();
+    await flush();
+    const sent = vi.fn();
+    await state.act(async () => {
+      await state.sendOnce(async () => {
+        throw noReply();
+      }, landed);
+      sent();
+    });
+    expect(state.fetches.length).toBeGreaterThan(1);
+    expect(state.data).toEqual({ logged: stored });
+    expect(sent).toHaveBeenCalledTimes(done ? 1 : 0);
+    expect(app.changes).toBe(done ? 1 : 0);
+    expect(overlays.snack?.text ?? null).toBe(done ? null : "Could not reach the Quorvane Health service at x. Check the connection.");
+  });
+
+  it.each([
+    ["a refusal", new ApiException("Minutes must be 1 to 600.", "BAD", false)],
+    ["a 503", new ApiException("The service is busy right now.", null, true)],
+  ])("is told from %s, which reloads nothing", async (_case, failure) => {
+    const { state } = make(true);
+    state.autoAnswer = () => ({ logged: 1 });
+    state.initState();
+    await flush();
+    await expect(
+      state.sendOnce(
+        () => Promise.reject(failure),
+        () => true,
+      ),
+    ).rejects.toBe(failure);
+    expect(state.fetches).toHaveLength(1);
+  });
+});
+
+describe("sample data", () => {
+  it("is sent once however often it is tapped while the request runs, and shows busy meanwhile", async () => {
+    const { app, state } = make(false);
+    state.autoAnswer = () => ({});
+    state.initState();
+    let answer!: () => void;
+    app.client.post = (path: string) => {
+      app.posts.push(path);
+      return new Promise((done) => (answer = () => done({})));
+    };
+    const first = state.loadSample();
+    const second = state.loadSample();
+    void state.clearSample();
+    expect(state.sampleBusy).toBe(true);
+    await second;
+    expect(app.posts).toHaveLength(1);
+    expect(app.deletes).toHaveLength(0);
+    answer();
+    await first;
+    expect(state.sampleBusy).toBe(false);
+    const again = state.loadSample();
+    answer();
+    await again;
+    expect(app.posts).toHaveLength(2);
   });
 });
 

@@ -1,20 +1,26 @@
 // The base of the data tabs: when to load the tab's page, the page layout with its loading and
 // error cards, and the write step. Each tab extends `DataScreenState` with its own `fetch`.
-import { Fragment, useEffect, useState, type ReactNode } from "react";
-import type { ApiClient } from "../service/api.ts";
-import { ChangeNotifier, useListenable } from "./notifier.ts";
-import { appClock } from "../platform/clock.ts";
-import { isoDate, type AppState } from "./state.ts";
+import { Fragment, type ReactNode } from "react";
+import { ApiException, type ApiClient } from "../service/api.ts";
+import { OfflineStore, type OfflineStatus } from "../service/offline.ts";
+import { ChangeNotifier } from "./notifier.ts";
+import { useController } from "./controller.ts";
+import { isoDate, tzOffset } from "../lib/dates.ts";
+import type { Json } from "../lib/json.ts";
+import type { AppState } from "./state.ts";
+import type { TabId } from "./tabs.ts";
 import { ErrorCard, Loading, ViewPage } from "../kit/page.tsx";
 import { showSnack } from "../kit/overlays.tsx";
 
-export type Json = Record<string, unknown>;
+const SAMPLE = "sample";
 
 /** What the frame hands every data tab. */
 export interface DataScreen {
   app: AppState;
   /** This tab is the selected one. */
   active: boolean;
+  /** The tab's place in the frame; a tab placed there tells the app where its page on screen came from. */
+  tab?: TabId;
 }
 
 /** The text a screen shows for a failure: an error's message, anything else as text. */
@@ -22,9 +28,9 @@ export function failureText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-/** The device's offset from UTC in whole minutes (330 in India), cut toward zero. */
-export function tzOffset(at: Date = appClock().now()): number {
-  return Math.trunc(-at.getTimezoneOffset()) || 0;
+/** A write that got no reply (no connection, the time limit ran out): the service may have stored it. */
+export function unanswered(e: unknown): boolean {
+  return e instanceof ApiException && e.unanswered;
 }
 
 /**
@@ -36,11 +42,14 @@ export abstract class DataScreenState extends ChangeNotifier {
   data: Json | null = null;
   error: string | null = null;
   seen = 0;
+  /** The copy `data` is (saved or example), null when the service sent it or no page is held. */
+  copy: OfflineStatus | null = null;
 
   private view: DataScreen;
   private shown = false;
   private started = 0;
   private latest: Promise<void> = Promise.resolve();
+  private readonly running = new Set<string>();
 
   constructor(view: DataScreen) {
     super();
@@ -49,6 +58,11 @@ export abstract class DataScreenState extends ChangeNotifier {
 
   /** The tab's page, read from the service. */
   abstract fetch(): Promise<Json>;
+
+  /** The copy a fetched page is; a tab whose page wraps the reply looks there. */
+  protected copyOf(page: Json): OfflineStatus | null {
+    return OfflineStore.copyOf(page);
+  }
 
   get app(): AppState {
     return this.view.app;
@@ -117,10 +131,20 @@ export abstract class DataScreenState extends ChangeNotifier {
     if (failure === null) {
       this.data = page;
       this.error = null;
+      this.copy = page === null ? null : this.copyOf(page);
     } else {
       this.error = failure;
+      // The held page stays on screen, and so does what it is.
+      if (this.data === null) this.copy = null;
     }
     this.notifyListeners();
+    this.tellPage();
+  }
+
+  /** Tells the app what the page on screen is, so the offline bar follows it. */
+  private tellPage(): void {
+    const tab = this.view.tab;
+    if (tab !== undefined) this.app.tabPageShown(tab, this.copy);
   }
 
   /** The tab's page view: its header views, then a loading card, an error card or the page. */
@@ -153,36 +177,72 @@ export abstract class DataScreenState extends ChangeNotifier {
     if (this.shown) await this.load();
   }
 
+  /**
+   * Sends a write that must not be sent twice. When it gets no reply the service may still have
+   * stored it: the page is read again at once, and the write counts as done when `landed` finds
+   * it there (comparing the page held before the write with the new one). Otherwise the failure
+   * stands, and the user may send it again.
+   */
+  async sendOnce(write: () => Promise<unknown>, landed: (before: Json, after: Json) => boolean): Promise<void> {
+    const before = this.data;
+    try {
+      await write();
+    } catch (e) {
+      if (!unanswered(e) || before === null || !this.shown) throw e;
+      await this.load();
+      const after = this.data;
+      if (after === null || after === before || !landed(before, after)) throw e;
+    }
+  }
+
+  /** A step of this name is under way; its button shows busy. */
+  isRunning(name: string): boolean {
+    return this.running.has(name);
+  }
+
+  /** Runs a step unless one of the same name is under way: taps meanwhile are ignored. */
+  async once(name: string, step: () => Promise<void>): Promise<void> {
+    if (this.running.has(name)) return;
+    this.running.add(name);
+    this.notifyListeners();
+    try {
+      await step();
+    } finally {
+      this.running.delete(name);
+      this.notifyListeners();
+    }
+  }
+
+  /** Loading or clearing the sample data is under way. */
+  get sampleBusy(): boolean {
+    return this.isRunning(SAMPLE);
+  }
+
   loadSample(): Promise<void> {
     const path = "/api/v1/me/sample-data?date=" + isoDate() + "&tz=" + tzOffset();
-    return this.act(() => this.api.post(path, {}));
+    return this.once(SAMPLE, () => this.act(() => this.api.post(path, {})));
   }
 
   clearSample(): Promise<void> {
-    return this.act(() => this.api.delete("/api/v1/me/sample-data"));
+    return this.once(SAMPLE, () => this.act(() => this.api.delete("/api/v1/me/sample-data")));
   }
 
-  /** Stops listening to the app; the view may show the state again (a remount calls `initState`). */
+  /** Stops listening to the app; the view has gone away for good. */
   override dispose(): void {
     this.shown = false;
     this.app.removeListener(this.onApp);
+    this.copy = null;
+    this.tellPage();
+    super.dispose();
   }
 }
 
-/**
- * The controller of a data tab's view: made once, handed new arguments, listened to, and
- * disposed when the view goes away.
- */
+/** The controller of a data tab's view, hosted by `useController`: started with `initState`, handed new arguments. */
 export function useDataScreenState<S extends DataScreenState>(view: DataScreen, make: (view: DataScreen) => S): S {
-  const [state] = useState(() => make(view));
-  const { app, active } = view;
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
-  useEffect(() => state.didUpdate({ app, active }), [state, app, active]);
-  useListenable(state);
-  return state;
+  const { app, active, tab } = view;
+  return useController(() => make(view), {
+    start: (s) => s.initState(),
+    props: { app, active, tab },
+    update: (s, next) => s.didUpdate(next),
+  });
 }
-
-export { TickerMode, useTickerEnabled } from "../kit/ticker.ts";

@@ -2,8 +2,15 @@ import { useCallback, useSyncExternalStore } from "react";
 
 export type Listener = () => void;
 
+/** What can be listened to: a notifier, or a read-only view of one. */
+export interface Listenable {
+  readonly version: number;
+  addListener(listener: Listener): void;
+  removeListener(listener: Listener): void;
+}
+
 /** A change notifier: listeners run in the order added; a listener may remove itself while running. */
-export class ChangeNotifier {
+export class ChangeNotifier implements Listenable {
   private listeners: Listener[] = [];
   private disposed = false;
   private notices = 0;

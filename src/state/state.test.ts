@@ -12,7 +12,9 @@ import {
   memoryPrefs,
   type FakeReply,
 } from "../platform/fakes.ts";
-import { AppState, isoDate, presetList, SIGN_UP_NOTE, SIGNED_OUT_NOTICE } from "./state.ts";
+import { isoDate } from "../lib/dates.ts";
+import { AppState, presetList, SIGN_UP_NOTE, SIGNED_OUT_NOTICE } from "./state.ts";
+import { arrange } from "./arrange.ts";
 
 const BASE = "https://api.example.in";
 const err = (status: number, code: string, detail = "refused") => ({ status, json: { detail, error: { code } } });
@@ -77,7 +79,7 @@ describe("gate getters", () => {
     [{}, false],
   ])("session %j verified: %s", (session, verified) => {
     const { app } = setup();
-    app.session = session;
+    arrange(app, { session });
     expect(app.verified).toBe(verified);
   });
 
@@ -89,9 +91,7 @@ describe("gate getters", () => {
     [{ profile_complete: false }, true],
   ])("account %j needs the profile: %s", (account, needs) => {
     const { app } = setup();
-    app.token = "t";
-    app.session = { verified: true };
-    app.account = account;
+    arrange(app, { token: "t", session: { verified: true }, account });
     expect(app.needsProfile).toBe(needs);
     app.profileSkipped();
     expect(app.needsProfile).toBe(false);
@@ -100,11 +100,11 @@ describe("gate getters", () => {
   it("needsAuth only once ready; needsVerify with an unverified session", () => {
     const { app } = setup();
     expect(app.needsAuth).toBe(false);
-    app.ready = true;
+    arrange(app, { ready: true });
     expect(app.needsAuth).toBe(true);
-    app.token = "t";
+    arrange(app, { token: "t" });
     expect(app.needsVerify).toBe(false);
-    app.session = { verified: false };
+    arrange(app, { session: { verified: false } });
     expect(app.needsVerify).toBe(true);
   });
 });
@@ -127,14 +127,14 @@ describe("isoDate", () => {
 describe("small state steps", () => {
   it("goTab with the selected index notifies; cross-tab requests replace their own kind only", () => {
     const { app, notified } = setup();
-    app.goTab(0);
+    app.goTab("scan");
     expect(notified()).toBe(1);
-    app.goTab(3);
+    app.goTab("history");
     app.openScan("s1");
     app.openMeal("2025-03-01", "lunch");
     app.openMeal("2025-03-02", "dinner");
     app.openBarcode("8901063010017");
-    expect(app.tab).toBe(0);
+    expect(app.tab).toBe("scan");
     expect([app.pendingScan, app.pendingMeal, app.pendingBarcode]).toEqual(["s1", { date: "2025-03-02", meal: "dinner" }, "8901063010017"]);
     const before = notified();
     app.consumeOpenMeal();
@@ -151,6 +151,40 @@ describe("small state steps", () => {
     app.changed();
     expect(app.generation).toBe(2);
     expect(notified()).toBe(2);
+  });
+
+  it.each([
+    ["an entry of the coach log", (app: AppState) => app.addAskEntries({ role: "me", text: "dal?" }), ["coach"]],
+    ["emptying the coach log", (app: AppState) => app.clearAskLog(), ["coach"]],
+    ["a saved profile", (app: AppState) => app.profileSaved({ profile_complete: true }), ["core", "account"]],
+    ["a food region", (app: AppState) => void app.setFoodRegion("south"), ["settings"]],
+    ["a tab", (app: AppState) => app.goTab("goals"), ["navigation"]],
+    ["a request for the Scan tab", (app: AppState) => app.openMeal("2025-03-01", "lunch"), ["navigation"]],
+    ["the session end", (app: AppState) => void app.signOut(), ["core", "session", "account", "inbox", "navigation", "coach"]],
+  ])("%s notifies the app once and each slice it changed once", async (_what, act, told) => {
+    const { app, notified } = setup();
+    const heard: string[] = [];
+    for (const [name, slice] of Object.entries(app.slices)) slice.addListener(() => heard.push(name));
+    act(app);
+    await vi.waitFor(() => expect(notified()).toBe(1));
+    expect(heard.sort()).toEqual([...told].sort());
+  });
+
+  it("a profile save moves the counter and keeps the reply without refreshing the account", () => {
+    const { app, http } = setup();
+    app.profileSaved({ profile_complete: true, profile: { name: "Asha" } });
+    expect([app.generation, app.account]).toEqual([1, { profile_complete: true, profile: { name: "Asha" } }]);
+    expect(http.sent("GET", "/api/v1/me")).toHaveLength(0);
+  });
+
+  it("the coach log is a new list after each change, so a view that holds the old one sees it", () => {
+    const { app } = setup();
+    const empty = app.askLog;
+    app.addAskEntries({ role: "me", text: "dal?" }, { role: "coach", answer: { text: "About 150 kcal." } });
+    const two = app.askLog;
+    expect([empty, two.map((e) => e.role)]).toEqual([[], ["me", "coach"]]);
+    app.clearAskLog();
+    expect([two.length, app.askLog]).toEqual([2, []]);
   });
 
   it("theme and region are stored and read back at the next start", async () => {
@@ -376,7 +410,7 @@ describe("renewal", () => {
     const http = new FakeHttp().on("POST", "/api/v1/auth/refresh", err(401, "AUTH_INVALID")).on("POST", "/api/v1/me/water", err(401, "AUTH_EXPIRED"));
     const { app, secure } = setup({ http, secure: { ...secureEntries, quorvane_token: "u-1" }, prefs: KEPT });
     await app.init();
-    if (!("quorvane_refresh" in secureEntries)) app.refreshToken = null;
+    if (!("quorvane_refresh" in secureEntries)) arrange(app, { refreshToken: null });
     await expect(app.api.post("/api/v1/me/water", {})).rejects.toMatchObject({ code: "AUTH_EXPIRED" });
     await vi.waitFor(() => expect(app.token).toBeNull());
     await vi.waitFor(() => expect(app.session).toBeNull());
@@ -447,10 +481,10 @@ describe("lost sessions", () => {
     await app.init();
     await app.api.get("/api/v1/me/meals").catch(() => {});
     storage.setItem("quorvane_cache:/api/v1/me/exercise", JSON.stringify({ saved_at: "2025-03-05T00:00:00.000Z", body: {} }));
-    app.askLog.push({ q: "dal?" });
-    app.goTab(4);
+    app.addAskEntries({ q: "dal?" });
+    app.goTab("goals");
     app.openScan("s9");
-    app.notice = "kept";
+    arrange(app, { notice: "kept" });
     const generation = app.generation;
 
     await app.signOut();
@@ -460,7 +494,7 @@ describe("lost sessions", () => {
     expect(storage.getItem("quorvane_user_id")).toBeNull();
     expect(storage.keys().filter((k) => k.startsWith("quorvane_cache:"))).toEqual([]);
     expect(storage.keys().sort()).toEqual(["quorvane_food_region", "quorvane_theme"]);
-    expect([app.userId, app.tab, app.askLog.length, app.notifications.length, app.unread]).toEqual(["", 0, 0, 0, 0]);
+    expect([app.userId, app.tab, app.askLog.length, app.notifications.length, app.unread]).toEqual(["", "scan", 0, 0, 0]);
     expect(app.generation).toBe(generation + 1);
     expect([app.pendingScan, app.notice, app.themeMode, app.foodRegion, app.base]).toEqual(["s9", "kept", "dark", "west", BASE]);
     expect(app.needsAuth).toBe(true);
@@ -476,7 +510,7 @@ describe("account operations", () => {
     await app.init();
     await app.api.get("/api/v1/me/meals").catch(() => {});
     storage.setItem("quorvane_cache:/api/v1/me/meals", JSON.stringify({ saved_at: "2025-03-05T00:00:00.000Z", body: {} }));
-    app.notice = SIGNED_OUT_NOTICE;
+    arrange(app, { notice: SIGNED_OUT_NOTICE });
     expect(await app.signIn("  asha@example.in ", " pass word ")).toBe(3);
     expect(http.sent("POST", "/api/v1/auth/signin")[0].json).toEqual({ email: "asha@example.in", password: " pass word " });
     expect([...secure.entries]).toEqual([
@@ -537,7 +571,7 @@ describe("account operations", () => {
     await app.refreshAccount();
     expect(app.account).toEqual(ACCOUNT);
     expect(app.accountError).toBe("No account.");
-    app.session = { verified: false };
+    arrange(app, { session: { verified: false } });
     const sent = http.requests.length;
     await app.refreshAccount();
     expect(http.requests.length).toBe(sent);
@@ -548,7 +582,7 @@ describe("account operations", () => {
     const http = new FakeHttp().on("POST", "/api/v1/me/notifications/read", () => new Promise<FakeReply>((r) => (answer = r)));
     const { app, notified } = setup({ http, secure: SIGNED_IN, prefs: KEPT });
     await app.init();
-    app.notifications = [{ id: "n1", read: false }, { id: 2 }, { id: "3", read: true }];
+    arrange(app, { notifications: [{ id: "n1", read: false }, { id: 2 }, { id: "3", read: true }] });
     const before = notified();
     await app.markRead();
     expect(notified()).toBe(before);
@@ -561,7 +595,7 @@ describe("account operations", () => {
     await p;
     expect([app.notifications, app.unread]).toEqual([[{ id: "n1", read: true }], 0]);
 
-    app.notifications = [{ id: "a" }, { id: "b", read: false }];
+    arrange(app, { notifications: [{ id: "a" }, { id: "b", read: false }] });
     const q = app.markRead({ all: true });
     expect(app.unread).toBe(0);
     expect(app.notifications.every((n) => n.read === true)).toBe(true);
@@ -796,6 +830,26 @@ describe("replies that are not the service's", () => {
     expect(app.session).toEqual(SESSION);
     expect(storage.getItem("quorvane_session")).toBe(KEPT.quorvane_session);
     expect([app.token, app.verified, app.needsVerify]).toEqual(["u-1", true, false]);
+  });
+
+  it.each([
+    ["an empty map", {}],
+    ["a map without any session key", { detail: "ok", user: { email: "asha@example.in" } }],
+  ])("a session check answered with %s keeps the kept session verified", async (_n, reply) => {
+    const { app, http, storage } = setup({ secure: SIGNED_IN, prefs: KEPT });
+    http.on("GET", "/api/v1/auth/me", { json: reply });
+    await app.init();
+    expect(app.session).toEqual(SESSION);
+    expect(storage.getItem("quorvane_session")).toBe(KEPT.quorvane_session);
+    expect([app.verified, app.needsVerify]).toEqual([true, false]);
+  });
+
+  it("a session check with one of its keys is taken, the others as none", async () => {
+    const { app, http } = setup({ secure: SIGNED_IN, prefs: KEPT });
+    http.on("GET", "/api/v1/auth/me", { json: { email: "asha@example.in" } });
+    await app.init();
+    expect(app.session).toEqual({ ...Object.fromEntries(Object.keys(SESSION).map((k) => [k, null])), email: "asha@example.in" });
+    expect(app.needsVerify).toBe(true);
   });
 
   it.each([

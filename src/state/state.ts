@@ -1,11 +1,25 @@
 // The one app-wide state: session and tokens, account, settings, selected tab, cross-tab requests, change counter.
-import { fetchAccount, profileIncomplete, type AccountRecord } from "./account.ts";
+// Each concern is a slice of its own (src/state/*-slice.ts); AppState composes them, runs the
+// operations and tells every change with one notification.
+import { fetchAccount, type AccountRecord } from "./account.ts";
 import { ApiClient, ApiException, debugLog, type DebugLog } from "../service/api.ts";
 import { QUORVANE_API_URL } from "../service/config.ts";
 import { ChangeNotifier } from "./notifier.ts";
-import { isPage, OfflineStore, type Page } from "../service/offline.ts";
+import { AccountSlice, type AccountView } from "./account-slice.ts";
+import { CoachLog, type ChatEntry, type CoachLogView } from "./coach-log.ts";
+import { CoreSlice, type CoreView } from "./core-slice.ts";
+import { InboxSlice, type InboxView, type NotificationItem } from "./inbox-slice.ts";
+import { NavigationSlice, type MealRequest, type NavigationView } from "./navigation-slice.ts";
+import { PagesSlice, type PagesView } from "./pages-slice.ts";
+import { SessionSlice, type SessionRecord, type SessionView } from "./session-slice.ts";
+import { SettingsSlice, type SettingsView } from "./settings-slice.ts";
+import { HeldChanges } from "./slice.ts";
+import { HOME_TAB, type TabId } from "./tabs.ts";
+import { isoDate } from "../lib/dates.ts";
+import { OfflineStore, type OfflineStatus, type Page } from "../service/offline.ts";
+import { isMap, numberOf, type Json } from "../lib/json.ts";
 import { BrowserAssets, type Assets } from "../platform/assets.ts";
-import { appClock, setAppClock, type Clock } from "../platform/clock.ts";
+import { setAppClock, type Clock } from "../platform/clock.ts";
 import { browserHttp, type HttpFactory } from "../platform/http.ts";
 import { BrowserLifecycle, type Lifecycle } from "../platform/lifecycle.ts";
 import { BrowserLocks, type Locks } from "../platform/locks.ts";
@@ -14,13 +28,10 @@ import { BrowserSecureStore, type SecureStore } from "../platform/secure.ts";
 import type { ThemeMode } from "../kit/theme.ts";
 import { DEVICE_REFRESH_KEY, DEVICE_TOKEN_KEY, KeychainVault, REFRESH_KEY, TOKEN_KEY, TOKEN_KEYS } from "../service/vault.ts";
 
-export type { ThemeMode };
-export type SessionRecord = Record<string, unknown>;
-export type { AccountRecord };
-export type NotificationItem = Record<string, unknown>;
-export type AuthConfig = Record<string, unknown>;
-export type TokenReply = Record<string, unknown>;
-export type ChatEntry = Record<string, unknown>;
+export type { ThemeMode, TabId };
+export type { SessionRecord, AccountRecord, NotificationItem, ChatEntry, MealRequest };
+export type AuthConfig = Json;
+export type TokenReply = Json;
 
 export const USER_ID_KEY = "quorvane_user_id";
 export const SESSION_KEY = "quorvane_session";
@@ -37,15 +48,6 @@ const FALLBACK_AUTH_CONFIG: AuthConfig = Object.freeze({ password: true, google:
 const PROBE_LIMIT_MS = 3_000;
 // Held around every renewal, so windows of the app that share the token store renew one at a time.
 const RENEW_LOCK = "quorvane_renewal";
-const NO_NOTIFICATIONS: readonly NotificationItem[] = Object.freeze([]);
-
-/** Today's local calendar date as yyyy-MM-dd. */
-export function isoDate(now: Date = appClock().now()): string {
-  const y = String(now.getFullYear()).padStart(4, "0");
-  const m = String(now.getMonth() + 1).padStart(2, "0");
-  const d = String(now.getDate()).padStart(2, "0");
-  return `${y}-${m}-${d}`;
-}
 
 /** The base addresses of a comma-separated setting: trimmed, empty and unparsable pieces dropped, order kept. */
 export function presetList(setting: string): string[] {
@@ -81,7 +83,7 @@ function tokenPairOf(reply: TokenReply): { access: string; refresh: string | nul
 }
 
 function mergedOf(reply: TokenReply): number {
-  return typeof reply.merged === "number" && Number.isFinite(reply.merged) ? Math.trunc(reply.merged) : 0;
+  return Math.trunc(numberOf(reply.merged));
 }
 
 function errorText(e: unknown): string {
@@ -108,36 +110,34 @@ export interface AppStateOptions {
   gateShown?: () => Promise<void>;
 }
 
+/** The slices of the state, to read and listen to; changes go through AppState's operations. */
+export interface AppSlices {
+  readonly core: CoreView;
+  readonly session: SessionView;
+  readonly account: AccountView;
+  readonly inbox: InboxView;
+  readonly settings: SettingsView;
+  readonly navigation: NavigationView;
+  readonly coach: CoachLogView;
+  readonly pages: PagesView;
+}
+
 export class AppState extends ChangeNotifier {
-  vault: KeychainVault;
-  token: string | null = null;
-  refreshToken: string | null = null;
-  session: SessionRecord | null = null;
-  deviceToken: string | null = null;
-  deviceRefresh: string | null = null;
-  renewing: Promise<string | null> | null = null;
-  notice: string | null = null;
-  justSignedUp = false;
-  signUpNote: string | null = null;
-  profileDeferred = false;
-  notifications: readonly NotificationItem[] = NO_NOTIFICATIONS;
-  unread = 0;
-  googleReady = false;
-  prefs: Prefs | null = null;
-  offline: OfflineStore | null = null;
-  base = "";
-  userId = "";
-  themeMode: ThemeMode = "system";
-  account: AccountRecord | null = null;
-  accountError: string | null = null;
-  ready = false;
-  tab = 0;
-  pendingScan: string | null = null;
-  pendingMeal: { date: string; meal: string } | null = null;
-  foodRegion = "north";
-  generation = 0;
-  askLog: ChatEntry[] = [];
-  pendingBarcode: string | null = null;
+  readonly vault: KeychainVault;
+  /** The platform's Google sign-in has been set up in this run (it is not offered). */
+  readonly googleReady = false;
+  readonly slices: AppSlices;
+
+  private readonly held = new HeldChanges();
+  private readonly core = new CoreSlice(this.held);
+  private readonly auth = new SessionSlice(this.held);
+  private readonly user = new AccountSlice(this.held);
+  private readonly inbox = new InboxSlice(this.held);
+  private readonly settings = new SettingsSlice(this.held);
+  private readonly nav = new NavigationSlice(this.held);
+  private readonly coach = new CoachLog(this.held);
+  private readonly pages = new PagesSlice(this.held);
+  private renewal: Promise<string | null> | null = null;
 
   readonly assets: Assets;
   readonly lifecycle: Lifecycle;
@@ -148,11 +148,19 @@ export class AppState extends ChangeNotifier {
   private readonly apiUrl: string;
   private readonly gateShown: () => Promise<void>;
   private presets: string[] | null = null;
-  // Moves at every session start and end, so replies asked for by an earlier session are dropped.
-  private sessionEpoch = 0;
 
   constructor(opts: AppStateOptions = {}) {
     super();
+    this.slices = {
+      core: this.core,
+      session: this.auth,
+      account: this.user,
+      inbox: this.inbox,
+      settings: this.settings,
+      navigation: this.nav,
+      coach: this.coach,
+      pages: this.pages,
+    };
     this.vault = new KeychainVault(opts.secure ?? new BrowserSecureStore());
     this.openPrefs = opts.openPrefs ?? openBrowserPrefs;
     this.http = opts.http ?? browserHttp;
@@ -165,9 +173,105 @@ export class AppState extends ChangeNotifier {
     if (opts.clock) setAppClock(opts.clock);
   }
 
+  /** Tells the listeners of each changed slice, then the app's own. */
+  override notifyListeners(): void {
+    this.held.tell();
+    super.notifyListeners();
+  }
+
   /** Moves at every session start and end: work begun under an older value belongs to an ended session. */
   get sessionMark(): number {
-    return this.sessionEpoch;
+    return this.auth.mark;
+  }
+
+  // ---- the fields, read through the slices
+
+  get token(): string | null {
+    return this.auth.token;
+  }
+  get refreshToken(): string | null {
+    return this.auth.refreshToken;
+  }
+  get session(): SessionRecord | null {
+    return this.auth.session;
+  }
+  get deviceToken(): string | null {
+    return this.auth.deviceToken;
+  }
+  get deviceRefresh(): string | null {
+    return this.auth.deviceRefresh;
+  }
+  get notice(): string | null {
+    return this.auth.notice;
+  }
+  get justSignedUp(): boolean {
+    return this.auth.justSignedUp;
+  }
+  get signUpNote(): string | null {
+    return this.auth.signUpNote;
+  }
+  get userId(): string {
+    return this.auth.userId;
+  }
+  get profileDeferred(): boolean {
+    return this.user.profileDeferred;
+  }
+  get account(): AccountRecord | null {
+    return this.user.account;
+  }
+  get accountError(): string | null {
+    return this.user.accountError;
+  }
+  get notifications(): readonly NotificationItem[] {
+    return this.inbox.notifications;
+  }
+  get unread(): number {
+    return this.inbox.unread;
+  }
+  get prefs(): Prefs | null {
+    return this.core.prefs;
+  }
+  get offline(): OfflineStore | null {
+    return this.core.offline;
+  }
+  get base(): string {
+    return this.core.base;
+  }
+  get ready(): boolean {
+    return this.core.ready;
+  }
+  get generation(): number {
+    return this.core.generation;
+  }
+  get themeMode(): ThemeMode {
+    return this.settings.themeMode;
+  }
+  get foodRegion(): string {
+    return this.settings.foodRegion;
+  }
+  get tab(): TabId {
+    return this.nav.tab;
+  }
+  /** The copy the selected tab's page on screen is, or null: what the offline bar tells first. */
+  get shownCopy(): OfflineStatus | null {
+    return this.pages.copyOf(this.nav.tab);
+  }
+  get pendingScan(): string | null {
+    return this.nav.pendingScan;
+  }
+  get pendingMeal(): MealRequest | null {
+    return this.nav.pendingMeal;
+  }
+  get pendingBarcode(): string | null {
+    return this.nav.pendingBarcode;
+  }
+  /** The token renewal in flight, shared by all callers. */
+  get renewing(): Promise<string | null> | null {
+    return this.renewal;
+  }
+  /** The coach conversation of this run. */
+  get askLog(): readonly ChatEntry[] {
+    return this.coach.askLog;
   }
 
   // ---- gate getters
@@ -187,7 +291,7 @@ export class AppState extends ChangeNotifier {
   }
 
   get profileIncomplete(): boolean {
-    return profileIncomplete(this.account);
+    return this.user.profileIncomplete;
   }
 
   get needsProfile(): boolean {
@@ -210,70 +314,93 @@ export class AppState extends ChangeNotifier {
   // ---- small state steps
 
   changed(): void {
-    this.generation += 1;
+    this.core.moveGeneration();
     this.notifyListeners();
     void this.refreshAccount();
   }
 
-  goTab(index: number): void {
-    this.tab = index;
+  goTab(tab: TabId): void {
+    this.nav.goTab(tab);
     this.notifyListeners();
   }
 
+  /** A data tab shows a page: a saved or example copy (its status), or the service's (null). */
+  tabPageShown(tab: TabId, copy: OfflineStatus | null): void {
+    if (this.pages.set(tab, copy)) this.notifyListeners();
+  }
+
   openScan(id: string): void {
-    this.pendingScan = id;
-    this.tab = 0;
+    this.nav.openScan(id);
     this.notifyListeners();
   }
 
   openMeal(date: string, meal: string): void {
-    this.pendingMeal = { date, meal };
-    this.tab = 0;
+    this.nav.openMeal(date, meal);
     this.notifyListeners();
   }
 
   openBarcode(barcode: string): void {
-    this.pendingBarcode = barcode;
-    this.tab = 0;
+    this.nav.openBarcode(barcode);
     this.notifyListeners();
   }
 
   consumeOpenScan(): void {
-    this.pendingScan = null;
+    this.nav.consumeOpenScan();
   }
 
   consumeOpenMeal(): void {
-    this.pendingMeal = null;
+    this.nav.consumeOpenMeal();
   }
 
   consumeOpenBarcode(): void {
-    this.pendingBarcode = null;
+    this.nav.consumeOpenBarcode();
   }
 
   async setThemeMode(mode: ThemeMode): Promise<void> {
-    this.themeMode = mode;
+    this.settings.setThemeMode(mode);
     this.notifyListeners();
     if (this.prefs) await this.prefs.set(THEME_KEY, mode);
   }
 
   async setFoodRegion(region: string): Promise<void> {
-    this.foodRegion = region;
+    this.settings.setFoodRegion(region);
     this.notifyListeners();
     if (this.prefs) await this.prefs.set(REGION_KEY, region);
   }
 
   profileSkipped(): void {
-    this.profileDeferred = true;
+    this.user.setDeferred(true);
     this.notifyListeners();
   }
 
   finishProfile(): void {
-    this.profileDeferred = false;
+    this.user.setDeferred(false);
     this.notifyListeners();
   }
 
   setAccount(account: AccountRecord): void {
-    this.account = account;
+    this.user.setAccount(account);
+    this.notifyListeners();
+  }
+
+  /**
+   * A profile write's reply: the account as given and a moved change counter, in one
+   * notification. Unlike `changed`, it starts no account refresh: the reply is the account.
+   */
+  profileSaved(account: AccountRecord): void {
+    this.user.setAccount(account);
+    this.core.moveGeneration();
+    this.notifyListeners();
+  }
+
+  /** Adds to the coach conversation. */
+  addAskEntries(...entries: ChatEntry[]): void {
+    this.coach.add(...entries);
+    this.notifyListeners();
+  }
+
+  clearAskLog(): void {
+    this.coach.clear();
     this.notifyListeners();
   }
 
@@ -287,24 +414,21 @@ export class AppState extends ChangeNotifier {
 
   async init(): Promise<void> {
     const prefs = await this.openPrefs();
-    this.prefs = prefs;
-    this.offline = new OfflineStore(prefs, this.assets);
-    this.userId = prefs.get(USER_ID_KEY) ?? "";
+    this.core.setStores(prefs, new OfflineStore(prefs, this.assets));
+    this.auth.setUserId(prefs.get(USER_ID_KEY) ?? "");
     const [token, refresh, deviceToken, deviceRefresh] = await this.vault.readAll(TOKEN_KEYS);
-    this.token = token;
-    this.refreshToken = refresh ?? this.token;
-    this.deviceToken = deviceToken;
-    this.deviceRefresh = deviceRefresh;
+    this.auth.setUserPair(token, refresh ?? token);
+    this.auth.setDevicePair(deviceToken, deviceRefresh);
     await prefs.remove(OLD_KEYS[0]);
-    if (this.token !== null) this.session = keptSession(prefs.get(SESSION_KEY));
+    if (this.token !== null) this.auth.setSession(keptSession(prefs.get(SESSION_KEY)));
     await prefs.remove(OLD_KEYS[1]);
     const presets = this.presetUrls;
-    this.base = presets[0] ?? "";
-    if (presets.length >= 2) this.base = (await this._firstReachable()) ?? this.base;
-    this.foodRegion = prefs.get(REGION_KEY) ?? "north";
+    this.core.setBase(presets[0] ?? "");
+    if (presets.length >= 2) this.core.setBase((await this._firstReachable()) ?? this.base);
+    this.settings.setFoodRegion(prefs.get(REGION_KEY) ?? "north");
     const theme = prefs.get(THEME_KEY);
-    this.themeMode = theme === "light" || theme === "dark" ? theme : "system";
-    this.ready = true;
+    this.settings.setThemeMode(theme === "light" || theme === "dark" ? theme : "system");
+    this.core.setReady(true);
     this.notifyListeners();
     await this.gateShown();
     if (this.token === null && this.deviceToken === null && ApiClient.validateBase(this.base) !== null) await this._renew();
@@ -338,17 +462,17 @@ export class AppState extends ChangeNotifier {
     if (this.presetUrls.length < 2) return false;
     const found = await this._firstReachable();
     if (found === null || found === this.base) return false;
-    this.base = found;
+    this.core.setBase(found);
     this.notifyListeners();
     return true;
   }
 
   async refreshSession(): Promise<void> {
     if (this.token === null) return;
-    const epoch = this.sessionEpoch;
+    const epoch = this.sessionMark;
     try {
       const reply = await this.api.get("/api/v1/auth/me");
-      if (epoch !== this.sessionEpoch) return;
+      if (epoch !== this.sessionMark) return;
       this._keepSession(reply);
       this.notifyListeners();
     } catch {
@@ -359,13 +483,13 @@ export class AppState extends ChangeNotifier {
   // ---- tokens and session
 
   private _renew(): Promise<string | null> {
-    if (this.renewing) return this.renewing;
+    if (this.renewal) return this.renewal;
     const run = this.locks
       .run(RENEW_LOCK, () => this._doRenew())
       .finally(() => {
-        if (this.renewing === run) this.renewing = null;
+        if (this.renewal === run) this.renewal = null;
       });
-    this.renewing = run;
+    this.renewal = run;
     return run;
   }
 
@@ -381,14 +505,14 @@ export class AppState extends ChangeNotifier {
       }
       return this._registerDevice();
     }
-    const epoch = this.sessionEpoch;
+    const epoch = this.sessionMark;
     let reply: TokenReply;
     try {
       reply = await this.api.bare().post("/api/v1/auth/refresh", { refresh_token: refresh });
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (e.unreachable) return null;
-      if (epoch !== this.sessionEpoch) return null;
+      if (epoch !== this.sessionMark) return null;
       if (user) {
         this._authLost("AUTH_INVALID");
         return null;
@@ -396,16 +520,14 @@ export class AppState extends ChangeNotifier {
       return this._registerDevice();
     }
     // A sign-in or sign-out while the renewal ran wins over it.
-    if (epoch !== this.sessionEpoch) return null;
+    if (epoch !== this.sessionMark) return null;
     const { access, refresh: nextRefresh } = tokenPairOf(reply);
     if (user) {
-      this.token = access;
-      this.refreshToken = nextRefresh;
+      this.auth.setUserPair(access, nextRefresh);
       await this.vault.write(access, TOKEN_KEY);
       await this._keepRefresh(REFRESH_KEY, nextRefresh);
     } else {
-      this.deviceToken = access;
-      this.deviceRefresh = nextRefresh;
+      this.auth.setDevicePair(access, nextRefresh);
       await this.vault.write(access, DEVICE_TOKEN_KEY);
       await this._keepRefresh(DEVICE_REFRESH_KEY, nextRefresh);
     }
@@ -418,25 +540,20 @@ export class AppState extends ChangeNotifier {
    * Gives the adopted token, null when the session changed meanwhile, undefined to go on renewing.
    */
   private async _adoptStored(): Promise<string | null | undefined> {
-    const epoch = this.sessionEpoch;
+    const epoch = this.sessionMark;
     const user = this.token !== null;
     const held = user ? this.token : this.deviceToken;
     const stored = await this.vault.read(user ? TOKEN_KEY : DEVICE_TOKEN_KEY);
-    if (stored === null || stored === held) return epoch === this.sessionEpoch ? undefined : null;
+    if (stored === null || stored === held) return epoch === this.sessionMark ? undefined : null;
     const storedRefresh = await this.vault.read(user ? REFRESH_KEY : DEVICE_REFRESH_KEY);
-    if (epoch !== this.sessionEpoch || this.token !== (user ? held : null)) return null;
-    if (user) {
-      this.token = stored;
-      this.refreshToken = storedRefresh ?? stored;
-    } else {
-      this.deviceToken = stored;
-      this.deviceRefresh = storedRefresh;
-    }
+    if (epoch !== this.sessionMark || this.token !== (user ? held : null)) return null;
+    if (user) this.auth.setUserPair(stored, storedRefresh ?? stored);
+    else this.auth.setDevicePair(stored, storedRefresh);
     return stored;
   }
 
   private async _registerDevice(): Promise<string | null> {
-    const epoch = this.sessionEpoch;
+    const epoch = this.sessionMark;
     let reply: TokenReply;
     try {
       reply = await this.api.bare().post("/api/v1/auth/device", {});
@@ -444,10 +561,9 @@ export class AppState extends ChangeNotifier {
       if (e instanceof ApiException) return null;
       throw e;
     }
-    if (epoch !== this.sessionEpoch || this.token !== null) return null;
+    if (epoch !== this.sessionMark || this.token !== null) return null;
     const { access, refresh: deviceRefresh } = tokenPairOf(reply);
-    this.deviceToken = access;
-    this.deviceRefresh = deviceRefresh;
+    this.auth.setDevicePair(access, deviceRefresh);
     await this.vault.write(access, DEVICE_TOKEN_KEY);
     await this._keepRefresh(DEVICE_REFRESH_KEY, this.deviceRefresh);
     await this._keepUserId(reply);
@@ -462,74 +578,67 @@ export class AppState extends ChangeNotifier {
   private async _keepUserId(reply: TokenReply): Promise<void> {
     const id = reply.user_id;
     if (typeof id !== "string" || id === this.userId) return;
-    this.userId = id;
+    this.auth.setUserId(id);
     if (this.prefs) await this.prefs.set(USER_ID_KEY, id);
   }
 
   private async _startSession(reply: TokenReply): Promise<void> {
     const { access, refresh } = tokenPairOf(reply);
-    this.sessionEpoch += 1;
-    this.token = access;
-    this.refreshToken = refresh;
+    this.auth.begin(access, refresh);
     await this.vault.write(access, TOKEN_KEY);
     await this._keepRefresh(REFRESH_KEY, this.refreshToken);
-    this.deviceRefresh = null;
-    this.deviceToken = null;
+    this.auth.setDevicePair(null, null);
     await this.vault.delete(DEVICE_TOKEN_KEY);
     await this.vault.delete(DEVICE_REFRESH_KEY);
     await this._keepUserId(reply);
     this._keepSession(reply);
-    this.notice = null;
+    this.auth.setNotice(null);
     await this.offline?.clearSaved();
+    this.pages.clear();
     this.changed();
   }
 
+  /** Takes a reply's session keys; a reply with none of them (an empty map) is no session and changes nothing. */
   private _keepSession(reply: Page): void {
+    if (!SESSION_KEYS.some((k) => Object.hasOwn(reply, k))) return;
     const s: SessionRecord = {};
     for (const k of SESSION_KEYS) s[k] = reply[k] ?? null;
-    this.session = s;
+    this.auth.setSession(s);
     this.prefs?.set(SESSION_KEY, JSON.stringify(s)).catch((e: unknown) => {
       this.log(`Quorvane Health: could not keep the session: ${errorText(e)}`);
     });
   }
 
   private async _endSession(): Promise<void> {
-    this.sessionEpoch += 1;
-    this.token = null;
-    this.deviceRefresh = null;
-    this.deviceToken = null;
-    this.refreshToken = null;
-    this.session = null;
-    this.account = null;
-    this.profileDeferred = false;
-    // The next account to sign in on this phone was not just signed up.
-    this.justSignedUp = false;
-    this.signUpNote = null;
-    this.notifications = NO_NOTIFICATIONS;
-    this.unread = 0;
+    // Also forgets the sign-up: the next account to sign in on this phone was not just signed up.
+    this.auth.end();
+    this.user.setAccount(null);
+    this.user.setDeferred(false);
+    this.inbox.clear();
     await this.vault.clear();
     await this.prefs?.remove(SESSION_KEY);
     if (this.prefs) {
       await this.prefs.remove(USER_ID_KEY);
-      this.userId = "";
+      this.auth.setUserId("");
     }
     await this.offline?.clearSaved();
-    this.askLog.length = 0;
-    this.tab = 0;
-    this.generation += 1;
+    this.pages.clear();
+    this.coach.clear();
+    this.nav.goTab(HOME_TAB);
+    this.core.moveGeneration();
     this.notifyListeners();
   }
 
   private _authLost(code: string): void {
     if (code === "VERIFY_REQUIRED") {
       if (this.token !== null && this.session?.verified !== false) {
-        this.session = { ...(this.session ?? {}), verified: false, email_verified: false, phone_verified: false };
+        this.auth.setSession({ ...(this.session ?? {}), verified: false, email_verified: false, phone_verified: false });
         this.notifyListeners();
       }
       return;
     }
     if (this.token !== null && code !== "ACCOUNT_REQUIRED") {
-      this.notice = SIGNED_OUT_NOTICE;
+      this.auth.setNotice(SIGNED_OUT_NOTICE);
       void this._endSession().catch((e: unknown) => this.log(`Quorvane Health: sign-out failed: ${errorText(e)}`));
     }
   }
@@ -555,8 +664,7 @@ export class AppState extends ChangeNotifier {
     const phone = mobile.trim();
     if (phone !== "") body.phone = phone;
     const reply = await this.api.post("/api/v1/auth/signup", body);
-    this.justSignedUp = true;
-    this.signUpNote = reply.verification_sent === false ? SIGN_UP_NOTE : null;
+    this.auth.signedUp(reply.verification_sent === false ? SIGN_UP_NOTE : null);
     await this._startSession(reply);
   }
 
@@ -565,9 +673,9 @@ export class AppState extends ChangeNotifier {
   }
 
   async verifyEmail(code: string): Promise<void> {
-    const epoch = this.sessionEpoch;
+    const epoch = this.sessionMark;
     const reply = await this.api.post("/api/v1/auth/email/verify", { code });
-    if (epoch !== this.sessionEpoch) return;
+    if (epoch !== this.sessionMark) return;
     this._keepSession(reply);
     this.notifyListeners();
     await this.refreshAccount();
@@ -582,13 +690,13 @@ export class AppState extends ChangeNotifier {
 
   async verifyPhone(phone: string, code: string): Promise<number> {
     const signedIn = this.token !== null;
-    const epoch = this.sessionEpoch;
+    const epoch = this.sessionMark;
     const reply = await this.api.post("/api/v1/auth/phone/verify", { phone, code });
     if (!signedIn) {
       await this._startSession(reply);
       return mergedOf(reply);
     }
-    if (epoch !== this.sessionEpoch) return 0;
+    if (epoch !== this.sessionMark) return 0;
     this._keepSession(reply);
     this.notifyListeners();
     await this.refreshAccount();
@@ -620,15 +728,14 @@ export class AppState extends ChangeNotifier {
 
   async refreshAccount(): Promise<void> {
     if (this.token === null || !this.verified) return;
-    const epoch = this.sessionEpoch;
+    const epoch = this.sessionMark;
     try {
       const reply = await fetchAccount(this.api);
-      if (epoch !== this.sessionEpoch) return;
-      this.account = reply;
-      this.accountError = null;
+      if (epoch !== this.sessionMark) return;
+      this.user.refreshed(reply);
     } catch (e) {
-      if (epoch !== this.sessionEpoch) return;
-      this.accountError = errorText(e);
+      if (epoch !== this.sessionMark) return;
+      this.user.refreshFailed(errorText(e));
     }
     this.notifyListeners();
     await this.loadNotifications();
@@ -636,10 +743,10 @@ export class AppState extends ChangeNotifier {
 
   async loadNotifications(): Promise<void> {
     if (this.token === null || !this.verified) return;
-    const epoch = this.sessionEpoch;
+    const epoch = this.sessionMark;
     try {
       const reply = await this.api.get("/api/v1/me/notifications", { date: isoDate() });
-      if (epoch === this.sessionEpoch) this._keepNotifications(reply);
+      if (epoch === this.sessionMark) this._keepNotifications(reply);
     } catch {
       // the list stays
     }
@@ -647,22 +754,20 @@ export class AppState extends ChangeNotifier {
 
   async markRead({ ids = [], all = false }: { ids?: readonly unknown[]; all?: boolean } = {}): Promise<void> {
     if (!all && ids.length === 0) return;
-    this.notifications = this.notifications.map((n) => (all || ids.includes(n.id) ? { ...n, read: true } : n));
-    this.unread = this.notifications.filter((n) => n.read !== true).length;
+    this.inbox.markRead(ids, all);
     this.notifyListeners();
-    const epoch = this.sessionEpoch;
+    const epoch = this.sessionMark;
     try {
       const reply = await this.api.post("/api/v1/me/notifications/read", { ids: [...ids], all });
-      if (epoch === this.sessionEpoch) this._keepNotifications(reply);
+      if (epoch === this.sessionMark) this._keepNotifications(reply);
     } catch {
       // the local marks stay
     }
   }
 
   private _keepNotifications(reply: Page): void {
-    const items = Array.isArray(reply.items) ? reply.items.filter(isPage) : [];
-    this.notifications = Object.freeze(items);
-    this.unread = typeof reply.unread === "number" && Number.isFinite(reply.unread) ? Math.trunc(reply.unread) : 0;
+    const items = Array.isArray(reply.items) ? reply.items.filter(isMap) : [];
+    this.inbox.set(Object.freeze(items), Math.trunc(numberOf(reply.unread)));
     this.notifyListeners();
   }
 }
@@ -672,7 +777,7 @@ function keptSession(raw: string | null): SessionRecord | null {
   if (raw === null) return null;
   try {
     const v: unknown = JSON.parse(raw);
-    return isPage(v) ? v : null;
+    return isMap(v) ? v : null;
   } catch {
     return null;
   }

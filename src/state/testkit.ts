@@ -3,6 +3,9 @@ import { act } from "@testing-library/react";
 import { OfflineStore } from "../service/offline.ts";
 import { FakeAssets, FakeClock, FakeHttp, FakeLifecycle, memoryPrefs, MemorySecureStore } from "../platform/fakes.ts";
 import { AppState } from "./state.ts";
+import { arrange } from "./arrange.ts";
+
+export { arrange };
 
 export const BASE = "https://api.quorvane.test";
 
@@ -18,17 +21,13 @@ export function makeApp({ now = "2026-03-05T09:05:00" }: { now?: string } = {}) 
     clock: new FakeClock(now),
     apiUrl: BASE,
   });
-  app.base = BASE;
-  app.offline = new OfflineStore(memoryPrefs(), new FakeAssets());
-  app.ready = true;
+  arrange(app, { base: BASE, offline: new OfflineStore(memoryPrefs(), new FakeAssets()), ready: true });
   return { app, http };
 }
 
 /** Signs the fake app in as a verified user, with a session and an account record. */
 export function signIn(app: AppState, session: Record<string, unknown> = {}, account: Record<string, unknown> | null = { profile_complete: true }) {
-  app.token = "tok";
-  app.session = { email: "asha@example.in", verified: true, providers: ["password"], ...session };
-  app.account = account;
+  arrange(app, { token: "tok", session: { email: "asha@example.in", verified: true, providers: ["password"], ...session }, account });
 }
 
 export const errorReply = (status: number, code: string, detail: string) => ({ status, json: { detail, error: { code } } });

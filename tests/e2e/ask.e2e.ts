@@ -190,7 +190,7 @@ describe("the coach chat page", () => {
 
   it("answers on the phone from a meals page saved this morning before 05:30, the day before in UTC", async () => {
     const { page, service } = await start({ now: new Date("2026-03-05T05:20:00+05:30") });
-    const meals = page.locator('[data-tab="1"]');
+    const meals = page.locator('[data-tab="meals"]');
     await meals.getByRole("button", { name: "+ Banana" }).click();
     await meals.getByRole("button", { name: "I ate this" }).click();
     await page.locator(".q-snack").getByText("Added to Breakfast.", { exact: true }).waitFor();
@@ -386,7 +386,7 @@ describe("loading the coach", () => {
     await first.close();
     const page = await openPage(context);
     await page.getByRole("tab", { name: "Meals" }).click();
-    await page.locator('[data-tab="1"]').getByText("kcal left today").waitFor();
+    await page.locator('[data-tab="meals"]').getByText("kcal left today").waitFor();
     await quiet();
     const asset = (name: string) => fetched.filter((p) => p.endsWith("/" + name)).length;
     expect(fetched.filter((p) => p.endsWith(".js")).length).toBeGreaterThan(0);

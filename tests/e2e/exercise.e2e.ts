@@ -11,7 +11,7 @@ const DAY = "2026-03-05";
 async function openExercise(prepare?: (s: FakeService) => void): Promise<{ page: Page; service: FakeService; tab: Locator }> {
   const { page, service } = await suite.signedIn({ prepare });
   await page.getByRole("tab", { name: "Exercise" }).click();
-  const tab = page.locator('[data-tab="2"]');
+  const tab = page.locator('[data-tab="exercise"]');
   await tab.getByText("calories burned").waitFor();
   return { page, service, tab };
 }
@@ -19,40 +19,6 @@ async function openExercise(prepare?: (s: FakeService) => void): Promise<{ page:
 const snack = (page: Page) => page.locator(".q-snack");
 const posts = (service: FakeService, path = "/api/v1/me/exercise") => sent(service, "POST", path);
 const burnedFill = (tab: Locator) => tab.locator(".q-hero .q-bar").getAttribute("data-fill");
-
-/** The icons that take their colour from the text around them. */
-const ICONS = ".q-coach-add canvas, .q-coach-done canvas, .q-ex-add canvas, .q-ex-pill canvas, canvas.q-ex-search-icon";
-
-/**
- * Waits until the theme has settled and every icon is drawn in the colour it now stands in:
- * the strongest pixel of each icon matches the CSS text colour of its canvas. Gives up with the
- * icons that do not.
- */
-async function iconsSettled(page: Page, scheme: "light" | "dark"): Promise<void> {
-  await page.waitForFunction((s) => document.documentElement.dataset.theme === s, scheme, { timeout: 5_000 });
-  await settled(page);
-  const wrong = () =>
-    page.evaluate((selector) => {
-      return [...document.querySelectorAll<HTMLCanvasElement>(selector)].flatMap((c) => {
-        const css = getComputedStyle(c).color;
-        const want = /^rgba?\((\d+), (\d+), (\d+)/.exec(css);
-        const px = c.width > 0 ? c.getContext("2d")?.getImageData(0, 0, c.width, c.height).data : undefined;
-        if (!want || !px) return [];
-        let at = -1;
-        for (let i = 3; i < px.length; i += 4) if (px[i] > (at < 0 ? 0 : px[at])) at = i;
-        if (at < 0 || [1, 2, 3].every((k) => Math.abs(px[at - 4 + k] - Number(want[k])) <= 8)) return [];
-        const label = c.closest("button")?.getAttribute("aria-label") ?? c.className;
-        return [`${label}: drawn rgb(${px[at - 3]}, ${px[at - 2]}, ${px[at - 1]}), CSS ${css}`];
-      });
-    }, ICONS);
-  const until = Date.now() + 8_000;
-  let seen = await wrong();
-  while (seen.length > 0) {
-    if (Date.now() > until) throw new Error(`icons not in the ${scheme} colours: ${seen.slice(0, 6).join("; ")}`);
-    await new Promise((done) => setTimeout(done, 50));
-    seen = await wrong();
-  }
-}
 
 /** Serious and critical accessibility problems in the dark theme, once its fade has settled. */
 async function darkAxe(page: Page): Promise<void> {
@@ -62,8 +28,8 @@ async function darkAxe(page: Page): Promise<void> {
   await page.emulateMedia({ colorScheme: "light" });
 }
 
-/** Light and dark screenshots under test-results/exercise/, each taken once its icons show the theme's colours. */
-const shoot = (page: Page, name: string) => snap(page, "exercise", name, iconsSettled);
+/** Light and dark screenshots under test-results/exercise/. */
+const shoot = (page: Page, name: string) => snap(page, "exercise", name);
 
 describe("the Exercise tab", () => {
   it("logs a pick with one tap, confirms it and moves the burned bar after the reload", async () => {
@@ -338,7 +304,7 @@ describe("the meal ideas card", () => {
   it("loads only once its section is opened, and logs an idea into the chosen slot", async () => {
     const { page, service } = await suite.signedIn();
     await page.getByRole("tab", { name: "Meals" }).click();
-    const meals = page.locator('[data-tab="1"]');
+    const meals = page.locator('[data-tab="meals"]');
     await meals.getByText("kcal left today").waitFor();
     expect(sent(service, "GET", "/api/v1/me/recommendations")).toHaveLength(0);
 

@@ -34,8 +34,8 @@ async function start(now = NOW): Promise<{ page: Page; service: FakeService }> {
   return { page, service };
 }
 
-const mealsList = (page: Page) => page.locator('[data-tab="1"] .q-m-budget');
-const exerciseTab = (page: Page) => page.locator('[data-tab="2"]');
+const mealsList = (page: Page) => page.locator('[data-tab="meals"] .q-m-budget');
+const exerciseTab = (page: Page) => page.locator('[data-tab="exercise"]');
 // What a new user's Exercise tab shows under "Done today", with its sample-data button.
 const nothingDone = (page: Page) => exerciseTab(page).locator(".q-ex-nothing");
 const offlineBar = (page: Page) => page.locator(".q-offline");
@@ -62,7 +62,7 @@ describe("start-up and the frame", () => {
     expect(sent(service, "GET", "/api/v1/me/meals")).toHaveLength(0);
     // The tabs not selected are kept, hidden, with their (loading) animations paused.
     // A spinner of its own, since the tab's real one goes as soon as its code has loaded.
-    const hiddenSpinner = await page.locator('[data-tab="2"]').evaluate((tab) => {
+    const hiddenSpinner = await page.locator('[data-tab="exercise"]').evaluate((tab) => {
       const probe = Object.assign(document.createElement("span"), { className: "q-ring" });
       tab.append(probe);
       const style = getComputedStyle(probe);
@@ -195,7 +195,7 @@ describe("offline", () => {
     // The example was made on another day: its dates moved to today, as History's exercise sheet shows.
     await page.getByRole("tab", { name: "History" }).click();
     await page.getByRole("radiogroup", { name: "Show" }).getByRole("radio", { name: "Gym" }).click();
-    await page.locator('[data-tab="3"]').getByText("Brisk walk", { exact: true }).click();
+    await page.locator('[data-tab="history"]').getByText("Brisk walk", { exact: true }).click();
     const sheet = page.getByRole("dialog", { name: "Brisk walk" });
     await sheet.getByText("2026-03-05 · 1 exercise · 180 kcal", { exact: true }).waitFor();
     await offlineBar(page).getByText("Offline · showing example data", { exact: true }).waitFor();

@@ -140,3 +140,31 @@ export async function whenQuiet(page: Page, { limitMs = 20_000 } = {}): Promise<
     calm = t.inFlight === 0 && t.started === before ? calm + 1 : 0;
   }
 }
+
+/** The keys of the pages the app has saved for offline use (its IndexedDB page store). */
+export function savedPageKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open("quorvane_pages");
+        let made = false;
+        open.onupgradeneeded = () => (made = true);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (made || !db.objectStoreNames.contains("pages")) {
+            // None yet: the one this open made goes again, so the app makes its own.
+            db.close();
+            if (made) indexedDB.deleteDatabase("quorvane_pages");
+            return resolve([]);
+          }
+          const r = db.transaction("pages").objectStore("pages").getAllKeys();
+          r.onsuccess = () => {
+            db.close();
+            resolve(r.result.map(String));
+          };
+          r.onerror = () => reject(r.error);
+        };
+      }),
+  );
+}

@@ -21,7 +21,7 @@ const choose = (page: Page, group: string, option: string) => page.getByRole("ra
 
 async function loaded(page: Page, service: FakeService, n: number) {
   await expect.poll(() => sent(service, "GET", PATH).length).toBe(n);
-  await page.locator('[data-tab="3"] .q-loading').waitFor({ state: "detached" });
+  await page.locator('[data-tab="history"] .q-loading').waitFor({ state: "detached" });
   await page.waitForLoadState("networkidle");
 }
 

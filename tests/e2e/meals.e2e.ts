@@ -8,7 +8,7 @@ import { EARLY, NOW, axeProblems, browserSuite, holdRequests, sent, settled, sna
 
 const suite = browserSuite();
 
-const tab = (page: Page) => page.locator('[data-tab="1"]');
+const tab = (page: Page) => page.locator('[data-tab="meals"]');
 const field = (page: Page) => tab(page).getByLabel("What you ate");
 const meal = (page: Page) => tab(page).getByRole("list", { name: "Your meal" });
 const verdict = (page: Page) => tab(page).getByRole("region", { name: "Verdict" });

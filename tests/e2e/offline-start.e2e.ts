@@ -44,7 +44,7 @@ describe("starting with no connection", () => {
     await page.getByRole("tablist").waitFor();
     // A tab never opened before has no saved copy: the example page answers, with the bar.
     await page.getByRole("tab", { name: "Goals" }).click();
-    await page.locator('[data-tab="4"]').getByText("done today", { exact: true }).waitFor();
+    await page.locator('[data-tab="goals"]').getByText("done today", { exact: true }).waitFor();
     await offlineBar(page).getByText("Offline · showing example data", { exact: true }).waitFor();
     expect(await axeProblems(page)).toEqual([]);
     await snap(page, "core", "offline-start-example");
@@ -78,7 +78,7 @@ describe("starting with no connection", () => {
     await signIn(page);
     await workerReady(page);
     await page.getByRole("tab", { name: "Meals" }).click();
-    await page.locator('[data-tab="1"] .q-m-budget').waitFor();
+    await page.locator('[data-tab="meals"] .q-m-budget').waitFor();
     await whenQuiet(page);
     const origin = new URL(await appUrl()).origin;
     const kept = await page.evaluate(async () => {

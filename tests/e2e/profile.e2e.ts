@@ -3,11 +3,12 @@
 // account deletion, and the example page while offline.
 import { describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
+import { savedPageKeys } from "./harness";
 import { axeProblems, browserSuite, sent, signInWith, snap, USER } from "./session";
 
 const suite = browserSuite();
 
-const profileTab = (page: Page) => page.locator('[data-tab="5"]');
+const profileTab = (page: Page) => page.locator('[data-tab="profile"]');
 
 async function openProfile(page: Page): Promise<void> {
   await page.getByRole("tab", { name: "Profile" }).click();
@@ -311,6 +312,7 @@ describe("leaving", () => {
       Object.keys(localStorage).filter((k) => (k.startsWith("quorvane_cache:") && k !== "quorvane_cache:/api/v1/auth/config") || k === "quorvane_session"),
     );
     expect(kept).toEqual([]);
+    expect((await savedPageKeys(page)).filter((k) => k !== "/api/v1/auth/config")).toEqual([]);
     await page.reload();
     await page.getByRole("heading", { name: "Welcome back" }).waitFor();
   });

@@ -294,11 +294,72 @@ describe("requests from History", () => {
     const { page, service } = await suite.signedIn();
     service.fail("*", { kind: "down" });
     await page.getByRole("tab", { name: "History" }).click();
-    await page.locator('[data-tab="3"]').getByText("Methi khakhra", { exact: true }).click();
+    await page.locator('[data-tab="history"]').getByText("Methi khakhra", { exact: true }).click();
     await page.locator(".q-score").getByText("Methi khakhra · Whole wheat").waitFor();
     await page.locator(".q-score").getByText("Fine most days").waitFor();
     await page.getByRole("button", { name: "Scan something new" }).waitFor();
     await page.locator(".q-offline").getByText("Offline · showing example data", { exact: true }).waitFor();
     expect(await page.getByRole("button", { name: "I ate this" }).count()).toBe(0);
+  });
+});
+
+describe("the viewfinder's beam", () => {
+  /** The beam's sweep: its one animation's state and time, and the beam's offset from the centre. */
+  const beam = (page: Page) =>
+    page.evaluate(() => {
+      const el = document.querySelector('[data-tab="scan"] .q-scan-beam') as HTMLElement;
+      const [sweep] = el.getAnimations();
+      return { state: sweep?.playState ?? "none", time: Number(sweep?.currentTime ?? 0), y: new DOMMatrix(getComputedStyle(el).transform).f };
+    });
+  const beamIs = (page: Page, state: string) =>
+    page.waitForFunction((s) => (document.querySelector('[data-tab="scan"] .q-scan-beam') as HTMLElement).getAnimations()[0]?.playState === s, state);
+
+  it("sweeps in the browser's animation, 40 above the centre, at the centre a quarter on and 40 below at half, and asks for no frames", async () => {
+    const { page } = await suite.signedIn();
+    await page.evaluate(() => {
+      const w = window as unknown as { framesAsked: number };
+      w.framesAsked = 0;
+      const ask = window.requestAnimationFrame.bind(window);
+      window.requestAnimationFrame = (cb) => {
+        w.framesAsked++;
+        return ask(cb);
+      };
+    });
+    await beamIs(page, "running");
+    for (const [t, y] of [
+      [0, -40],
+      [600, 0],
+      [1200, 40],
+      [1800, 0],
+    ]) {
+      await page.evaluate((at) => {
+        (document.querySelector('[data-tab="scan"] .q-scan-beam') as HTMLElement).getAnimations()[0].currentTime = at;
+      }, t);
+      expect((await beam(page)).y).toBeCloseTo(y, 1);
+    }
+    // Over a whole sweep, nothing of the page asks for a frame: the beam is not repainted by script.
+    const from = await beam(page);
+    const asked = await page.evaluate(() => (window as unknown as { framesAsked: number }).framesAsked);
+    await page.waitForFunction((t) => Number((document.querySelector('[data-tab="scan"] .q-scan-beam') as HTMLElement).getAnimations()[0].currentTime) > t + 2400, from.time);
+    expect(await page.evaluate(() => (window as unknown as { framesAsked: number }).framesAsked)).toBe(asked);
+  });
+
+  it("stands still while a sheet or another tab covers it, and goes on from where it stood", async () => {
+    const { page } = await suite.signedIn();
+    await beamIs(page, "running");
+    await page.getByRole("button", { name: "Photo of food" }).click();
+    const sheet = page.getByRole("dialog", { name: "Add a photo" });
+    await sheet.waitFor();
+    await beamIs(page, "paused");
+    const stood = await beam(page);
+    await page.keyboard.press("Escape");
+    await sheet.waitFor({ state: "detached" });
+    await beamIs(page, "running");
+    expect((await beam(page)).time).toBeGreaterThanOrEqual(stood.time);
+
+    await page.getByRole("tab", { name: "Meals" }).click();
+    await beamIs(page, "paused");
+    await page.getByRole("tab", { name: "Scan" }).click();
+    await beamIs(page, "running");
   });
 });

@@ -141,13 +141,54 @@ export async function holdRequests(page: Page, method: string, path: string): Pr
 export const sent = (service: FakeService, method: string, path: string) => service.log.filter((c) => c.method === method && c.path === path);
 
 /**
+ * Waits for two of the page's real rendering steps, where a media change (a colour scheme) is
+ * delivered. The test clock drives requestAnimationFrame, so a short animation on the document
+ * timeline marks them instead.
+ */
+async function renderingSteps(page: Page, steps = 2): Promise<void> {
+  await page.evaluate(async (n) => {
+    for (let i = 0; i < n; i++) await document.documentElement.animate([{}, {}], { duration: 1 }).finished.catch(() => undefined);
+  }, steps);
+}
+
+/**
+ * Waits until the page has settled and every drawn icon on screen shows the colour it stands
+ * in: the strongest pixel of each icon matches the CSS colour of its canvas. Gives up with the
+ * icons that do not.
+ */
+export async function iconsSettled(page: Page, { timeout = 8_000 } = {}): Promise<void> {
+  await settled(page);
+  const wrong = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll<HTMLCanvasElement>("canvas[data-ico]")].flatMap((c) => {
+        if (!c.checkVisibility({ visibilityProperty: true })) return [];
+        const css = getComputedStyle(c).color;
+        const want = /^rgba?\((\d+), (\d+), (\d+)/.exec(css);
+        const px = c.width > 0 ? c.getContext("2d")?.getImageData(0, 0, c.width, c.height).data : undefined;
+        if (!want || !px) return [];
+        let at = -1;
+        for (let i = 3; i < px.length; i += 4) if (px[i] > (at < 0 ? 0 : px[at])) at = i;
+        if (at < 0 || [1, 2, 3].every((k) => Math.abs(px[at - 4 + k] - Number(want[k])) <= 8)) return [];
+        const label = c.getAttribute("aria-label") ?? c.closest("button")?.getAttribute("aria-label") ?? c.className;
+        return [`${label}: drawn rgb(${px[at - 3]}, ${px[at - 2]}, ${px[at - 1]}), CSS ${css}`];
+      }),
+    );
+  const until = Date.now() + timeout;
+  let seen = await wrong();
+  while (seen.length > 0) {
+    if (Date.now() > until) throw new Error(`icons not drawn in their colours: ${seen.slice(0, 6).join("; ")}`);
+    await new Promise((done) => setTimeout(done, 50));
+    seen = await wrong();
+  }
+}
+
+/**
  * Waits until nothing on the page is still moving: the theme's fade is over and no finite CSS
  * animation or transition is running (a sheet sliding in, a pushed page fading in). Endless
  * animations (spinners, the scan beam) are left running. Gives up with what is still running.
  */
 export async function settled(page: Page, { timeout = 10_000 } = {}): Promise<void> {
-  // Media changes reach the page in a rendering step, so two frames pass before anything is looked for.
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await renderingSteps(page);
   const moving = () =>
     page.evaluate(() => {
       const out: string[] = [];
@@ -193,17 +234,20 @@ export async function axeProblems(page: Page, include?: string): Promise<string[
 }
 
 /**
- * Saves 390x844 screenshots of the page in light and dark under test-results/<area>/<name>-light|dark.png.
- * `ready`, when given, is awaited after each theme switch, before the shot.
+ * Saves 390x844 screenshots of the page in light and dark under test-results/<area>/<name>-light|dark.png,
+ * each once the page has settled and its icons show the theme's colours; `ready`, when given, is
+ * awaited after that.
  */
 export async function snap(page: Page, area: string, name: string, ready?: (page: Page, scheme: "light" | "dark") => Promise<void>): Promise<void> {
   const dir = `test-results/${area}`;
   mkdirSync(dir, { recursive: true });
   for (const colorScheme of ["light", "dark"] as const) {
     await page.emulateMedia({ colorScheme });
+    await iconsSettled(page);
     await ready?.(page, colorScheme);
     // The theme fades over 200 ms; "disabled" finishes the fade before the shot.
     await page.screenshot({ path: `${dir}/${name}-${colorScheme}.png`, animations: "disabled" });
   }
   await page.emulateMedia({ colorScheme: "light" });
+  await iconsSettled(page);
 }

@@ -1,6 +1,17 @@
 // Small HTTP helpers of the fake service: replies, CORS, bodies and the error shape.
 import type { IncomingMessage, ServerResponse } from "node:http";
 
+/** One request as the routes see it. */
+export interface Call {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+export type Reply = { status: number; body: unknown };
+
 /** A refusal with the service's error body: {"detail": ..., "error": {"code": ...}}. */
 export class HttpError extends Error {
   constructor(

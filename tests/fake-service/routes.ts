@@ -1,7 +1,7 @@
 // The endpoints of the fake service: tokens, sign-in, the account, notifications and data pages.
 import { AskDesk } from "./ask.ts";
 import { accountRecord, defaultProfile, isEmail, normalizePhone, readProfileWrite, REQUIRED_PROFILE_KEYS, sampleProfile, type Profile } from "./data.ts";
-import { HttpError, bodyOf } from "./http.ts";
+import { HttpError, bodyOf, type Call, type Reply } from "./http.ts";
 import { clearSample, goalsPage, historyPage, loadSample, mealsPage, mergeData, welcomeNotifications } from "./pages.ts";
 import { Store, type Device, type Subject, type User } from "./store.ts";
 import { foodMenu, parseMeal, searchFoods } from "./foods.ts";
@@ -10,16 +10,6 @@ import { ScanService } from "./scan.ts";
 import { askMeal } from "./meal_ask.ts";
 import { exerciseDay, logSession, recommendations, sessionPlan } from "./exercise.ts";
 import { countHabit, countWater, logMeal, logMove, removeGoal, removeLogged, setGoal } from "./writes.ts";
-
-export interface Call {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  headers: Record<string, string>;
-  body: unknown;
-}
-
-export type Reply = { status: number; body: unknown };
 
 type Handler = (call: Call) => Reply | Promise<Reply>;
 type Owned = (owner: User | Device, profile: Profile, call: Call) => unknown;

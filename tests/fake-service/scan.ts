@@ -2,11 +2,10 @@
 // "ate" log, label reading from an uploaded photo, the food or exercise check of typed words,
 // and the meal eaten in a slot on a day.
 import { round1 } from "./data.ts";
-import { HttpError, bodyOf, invalid } from "./http.ts";
+import { HttpError, bodyOf, invalid, type Call, type Reply } from "./http.ts";
 import { EXERCISES, FOODS, SLOTS, amountLabel, logFood, type Food } from "./pages.ts";
 import { newId, type UserData } from "./store.ts";
 import { parseMeal } from "./foods.ts";
-import type { Call, Reply } from "./routes.ts";
 
 type Json = Record<string, unknown>;
 type Owner = { data: UserData };

@@ -2,9 +2,9 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { Socket } from "node:net";
 import { normalizePhone } from "./data.ts";
-import { corsHeaders, decodeBody, errorBody, flatHeaders, HttpError, readBody, sendJson, sendText } from "./http.ts";
+import { corsHeaders, decodeBody, errorBody, flatHeaders, HttpError, readBody, sendJson, sendText, type Call } from "./http.ts";
 import type { AskDesk } from "./ask.ts";
-import { Routes, type Call } from "./routes.ts";
+import { Routes } from "./routes.ts";
 import { Store } from "./store.ts";
 
 export type LoggedRequest = Call;

@@ -4,7 +4,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { OfflineStore } from "../../src/service/offline.ts";
 import { FakeAssets, FakeLifecycle, MemoryStorage, memoryPrefs } from "../../src/platform/fakes.ts";
 import { BrowserSecureStore } from "../../src/platform/secure.ts";
-import { AppState, isoDate, SIGNED_OUT_NOTICE } from "../../src/state/state.ts";
+import { isoDate } from "../../src/lib/dates.ts";
+import { AppState, SIGNED_OUT_NOTICE } from "../../src/state/state.ts";
 import { startFakeService, type FakeService } from "../fake-service/server.ts";
 
 const EXAMPLE = readFileSync(new URL("../../public/assets/offline/example.json", import.meta.url), "utf8");

@@ -3,7 +3,7 @@ import { PoseArt } from "./model.ts";
 import { poseProps } from "./props.ts";
 import { POSE_ROWS } from "./table.ts";
 
-export { PoseArt, Pens, _p, withAlpha, posMod, type Joints, type Pt, type Pen, type PropPainter } from "./model.ts";
+export { posMod } from "./model.ts";
 
 let arts: ReadonlyMap<string, PoseArt> | null = null;
 

@@ -1,12 +1,16 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { SIGN_UP_NOTE } from "../../state/state.ts";
 import { overlays } from "../../kit/overlays.tsx";
+import { QuorvaneHealthApp } from "../../app/main.tsx";
 import { AuthFormState, AuthScreen, authProblem, minPassword, type AuthInput } from "./auth.tsx";
-import { EmailCodeFormState, PhoneFormState, VerifyEmailScreen } from "./codes.tsx";
-import { ResetFormState } from "./reset.tsx";
-import { errorReply, flush, makeApp, signIn } from "../../state/testkit.ts";
+import { EmailCodeFormState, PhoneForm, PhoneFormState, VerifyEmailScreen } from "./codes.tsx";
+import { ResetFormState, ResetPasswordSheet } from "./reset.tsx";
+import { arrange, errorReply, flush, makeApp, signIn } from "../../state/testkit.ts";
+import type { AppState } from "../../state/state.ts";
+import type { FakeReply } from "../../platform/fakes.ts";
 
 afterEach(() => {
   cleanup();
@@ -64,11 +68,12 @@ describe("AuthScreen", () => {
     expect(screen.getByLabelText("Password").getAttribute("autocomplete")).toBe("new-password");
   });
 
-  it("keeps the texts across modes, clears the error, and shows a sign-in's merged items", async () => {
+  it("keeps the texts across modes, clears the error, and shows a sign-in's merged items once the gate has moved on", async () => {
     const { app, http } = makeApp();
     http.on("POST", "/api/v1/auth/signin", { json: { ...TOKENS, merged: 3 } });
-    render(<AuthScreen app={app} />);
-    fireEvent.click(screen.getByRole("radio", { name: "Sign up" }));
+    // Inside the gate, which drops this screen as soon as the session starts.
+    render(<QuorvaneHealthApp app={app} />);
+    fireEvent.click(await screen.findByRole("radio", { name: "Sign up" }));
     fireEvent.change(screen.getByLabelText("Email"), { target: { value: "asha@example.in" } });
     fireEvent.change(screen.getByLabelText("Password"), { target: { value: "pw" } });
     fireEvent.click(screen.getByRole("button", { name: "Create account" }));
@@ -78,6 +83,7 @@ describe("AuthScreen", () => {
     expect((screen.getByLabelText("Email") as HTMLInputElement).value).toBe("asha@example.in");
     fireEvent.click(screen.getByRole("button", { name: "Sign in" }));
     await waitFor(() => expect(overlays.snack?.text).toBe("Added 3 items from this phone to your account."));
+    expect(screen.getByRole("tablist")).toBeTruthy();
     expect(http.sent("POST", "/api/v1/auth/signin")[0].json).toEqual({ email: "asha@example.in", password: "pw" });
   });
 
@@ -145,7 +151,7 @@ describe("EmailCodeFormState", () => {
   it("the page names the account's address, and Use a different account signs out", async () => {
     const { app, http } = makeApp();
     signIn(app, { verified: false, email: "asha@example.in" });
-    app.justSignedUp = true;
+    arrange(app, { justSignedUp: true });
     render(<VerifyEmailScreen app={app} />);
     expect(screen.getByText(/We sent a 6-digit code to asha@example.in\./)).toBeTruthy();
     expect(screen.getByRole("button", { name: "Send again in 30s" })).toHaveProperty("disabled", true);
@@ -219,5 +225,55 @@ describe("ResetFormState", () => {
     http.on("POST", "/api/v1/auth/reset", { json: TOKENS });
     await form.go();
     expect(closed).toBe(1);
+  });
+});
+
+describe("the account forms under StrictMode", () => {
+  it.each<[string, (app: AppState) => ReactNode, [string, string], string, string, Record<string, unknown>, FakeReply, string]>([
+    [
+      "the e-mail code page",
+      (app) => <VerifyEmailScreen app={app} />,
+      ["6-digit code", "123456"],
+      "Verify email",
+      "/api/v1/auth/email/verify",
+      { code: "123456" },
+      errorReply(400, "CODE_INVALID", "That code is not right."),
+      "That code is not right.",
+    ],
+    [
+      "the mobile form",
+      (app) => <PhoneForm app={app} onDone={() => undefined} />,
+      ["Mobile number", "98123 45678"],
+      "Send code",
+      "/api/v1/auth/phone/start",
+      { phone: "98123 45678" },
+      { json: { phone: "+91 98123 45678" } },
+      "We texted a code to +91 98123 45678.",
+    ],
+    [
+      "the password reset sheet",
+      (app) => <ResetPasswordSheet app={app} email="" close={() => undefined} />,
+      ["Email", "asha@example.in"],
+      "Send code",
+      "/api/v1/auth/forgot",
+      { email: "asha@example.in" },
+      { json: {} },
+      "If asha@example.in has an account, a 6-digit code is on its way. It works for 15 minutes.",
+    ],
+  ])("%s takes typing and a tap, and shows the reply", async (_name, ui, [label, typed], button, path, body, reply, shown) => {
+    const { app, http } = makeApp();
+    signIn(app, { verified: false });
+    http.on("POST", path, reply);
+    render(ui(app));
+    await flush();
+    const field = screen.getByLabelText(label) as HTMLInputElement;
+    fireEvent.change(field, { target: { value: typed } });
+    expect(field.value).toBe(typed);
+    fireEvent.click(screen.getByRole("button", { name: button }));
+    await flush();
+    expect(http.sent("POST", path).map((r) => r.json)).toEqual([body]);
+    expect(screen.getByText(shown)).toBeTruthy();
+    // Start-up work ran once: the code page sent one code.
+    expect(http.sent("POST", "/api/v1/auth/email/send")).toHaveLength(path === "/api/v1/auth/email/verify" ? 1 : 0);
   });
 });

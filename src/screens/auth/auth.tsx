@@ -1,13 +1,16 @@
 // The sign-in screen: sign in or up with e-mail and password, or switch to the mobile code form;
 // "Forgot password?" opens the reset sheet.
-import { useEffect, useRef } from "react";
+import { useRef } from "react";
+import { numberOf } from "../../lib/json.ts";
 import type { AppState, AuthConfig } from "../../state/state.ts";
 import { Btn, Seg } from "../../kit/buttons.tsx";
 import { openLink } from "../../kit/links.ts";
 import { showSheet, showSnack } from "../../kit/overlays.tsx";
 import { Fineprint } from "../../kit/page.tsx";
 import { PhoneForm } from "./codes.tsx";
-import { digitsOnly, ErrorLine, Field, FormState, GateColumn, TextLink, useController, PlainForm } from "./forms.tsx";
+import { useController } from "../../state/controller.ts";
+import { useApp } from "../../state/use-app.ts";
+import { digitsOnly, ErrorLine, Field, FormState, GateColumn, TextLink, PlainForm } from "./forms.tsx";
 
 export type AuthMode = "signin" | "signup" | "phone";
 
@@ -26,8 +29,7 @@ export function showMerged(n: number): void {
 
 /** The shortest password the sign-up accepts: "min_password" without its fraction, 8 when absent. */
 export function minPassword(config: AuthConfig): number {
-  const v = config.min_password;
-  return typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : 8;
+  return Math.trunc(numberOf(config.min_password, 8));
 }
 
 export interface AuthInput {
@@ -112,8 +114,8 @@ export class AuthFormState extends FormState implements AuthInput {
           await this.app.signUp(this.email, this.password, this.name, this.mobile);
           return;
         }
-        const merged = await this.app.signIn(this.email, this.password);
-        if (this.shown) showMerged(merged);
+        // The session's start has already replaced this screen: the snack bar outlives it.
+        showMerged(await this.app.signIn(this.email, this.password));
       },
       { showAny: true },
     );
@@ -128,9 +130,9 @@ export class AuthFormState extends FormState implements AuthInput {
 }
 
 export function AuthScreen({ app }: { app: AppState }) {
-  const form = useController(() => new AuthFormState(app));
+  const form = useController(() => new AuthFormState(app), { start: (f) => f.start() });
   const formEl = useRef<HTMLFormElement>(null);
-  useEffect(() => form.start(), [form]);
+  const notice = useApp(app, (a) => a.notice);
   const mode = form.mode;
   const [title, lead] = TITLES[mode];
   const signUp = mode === "signup";
@@ -148,7 +150,7 @@ export function AuthScreen({ app }: { app: AppState }) {
     <GateColumn label={title}>
       <h1 className="q-gate-title q-display">{title}</h1>
       <p className="q-gate-lead">{lead}</p>
-      {app.notice !== null && <div className="q-notice-box">{app.notice}</div>}
+      {notice !== null && <div className="q-notice-box">{notice}</div>}
       <div className="q-gate-gap" />
       <Seg label="How to sign in" options={modes} selected={mode} onChanged={(v) => form.setMode(v as AuthMode)} />
       {mode === "phone" ? (

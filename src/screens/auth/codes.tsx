@@ -1,11 +1,12 @@
 // Confirming a user with a 6-digit code: the e-mail code page and its form, and the mobile form
 // of the sign-in screen, which signs in (or creates an account) by a texted code.
-import { useEffect } from "react";
 import type { AppState } from "../../state/state.ts";
 import { Btn } from "../../kit/buttons.tsx";
 import { Cooldown } from "../../kit/cooldown.ts";
 import { Fineprint } from "../../kit/page.tsx";
-import { codeText, ErrorLine, Field, FormState, GateColumn, TextLink, useController, PlainForm } from "./forms.tsx";
+import { useController } from "../../state/controller.ts";
+import { useApp } from "../../state/use-app.ts";
+import { codeText, ErrorLine, Field, FormState, GateColumn, TextLink, PlainForm } from "./forms.tsx";
 
 export const CODE_PROBLEM = "Enter the 6-digit code.";
 
@@ -110,8 +111,7 @@ export function EmailCodeForm({
   codeAlreadySent: boolean;
   initialError: string | null;
 }) {
-  const form = useController(() => new EmailCodeFormState(app, onDone, codeAlreadySent, initialError));
-  useEffect(() => form.start(), [form]);
+  const form = useController(() => new EmailCodeFormState(app, onDone, codeAlreadySent, initialError), { start: (f) => f.start() });
   const verify = () => {
     if (!form.busy) void form.verify();
   };
@@ -137,13 +137,15 @@ export function EmailCodeForm({
 
 /** The page the gate shows while the session is not confirmed. */
 export function VerifyEmailScreen({ app }: { app: AppState }) {
-  const email = app.session?.email;
+  const email = useApp(app, (a) => a.session?.email);
+  const justSignedUp = useApp(app, (a) => a.justSignedUp);
+  const signUpNote = useApp(app, (a) => a.signUpNote);
   const to = typeof email === "string" && email !== "" ? email : "your email address";
   return (
     <GateColumn label="Check your email">
       <h1 className="q-gate-title q-display">Check your email</h1>
       <p className="q-gate-lead">{"We sent a 6-digit code to " + to + ". Enter it to confirm the address is yours. It works for 15 minutes."}</p>
-      <EmailCodeForm app={app} onDone={() => undefined} codeAlreadySent={app.justSignedUp} initialError={app.signUpNote} />
+      <EmailCodeForm app={app} onDone={() => undefined} codeAlreadySent={justSignedUp} initialError={signUpNote} />
       <div className="q-gate-gap" />
       <Fineprint text="Not there? Check spam, or send it again. Confirming keeps your account yours and lets you reset your password." textAlign="center" />
       <div className="q-link-row">

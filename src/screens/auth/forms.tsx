@@ -1,25 +1,12 @@
 // Shared pieces of the account forms: the gate page column, labelled fields, drop-downs, the
-// error line, text buttons, input filters and the controller hook.
-import { useEffect, useId, useState, type HTMLAttributes, type InputHTMLAttributes, type ReactNode, type Ref } from "react";
+// error line, text buttons and input filters.
+import { useId, type HTMLAttributes, type InputHTMLAttributes, type ReactNode, type Ref } from "react";
 import { ApiException } from "../../service/api.ts";
-import { ChangeNotifier, useListenable } from "../../state/notifier.ts";
+import { ChangeNotifier } from "../../state/notifier.ts";
 import { useTokens } from "../../kit/theme.ts";
 import { Ico, StrokeIcon } from "../../kit/icons.tsx";
 import { Wordmark } from "../../kit/page.tsx";
-import "./account.css";
-
-/** A screen controller made once for the calling view, re-rendering it on change and disposed with it. */
-export function useController<C extends ChangeNotifier>(make: () => C): C {
-  const [controller, setController] = useState(make);
-  useListenable(controller);
-  useEffect(() => {
-    // A disposed one (a re-mount) is replaced.
-    if (controller.isDisposed) setController(make);
-    return () => controller.dispose();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [controller]);
-  return controller;
-}
+import "./forms.css";
 
 /** The controller of a form with one busy flag and one error line. */
 export abstract class FormState extends ChangeNotifier {

@@ -1,7 +1,8 @@
 // The password reset sheet: asks for a code by e-mail, then takes the code and a new password.
 import type { AppState } from "../../state/state.ts";
 import { Btn } from "../../kit/buttons.tsx";
-import { ErrorLine, FormState, useController, PlainForm } from "./forms.tsx";
+import { useController } from "../../state/controller.ts";
+import { ErrorLine, FormState, PlainForm } from "./forms.tsx";
 
 /** The reset's own minimum; the sign-in options' minimum does not apply here. */
 const RESET_MIN = 8;

@@ -6,6 +6,7 @@ import { OfflineStore } from "../../service/offline.ts";
 import { setAppClock } from "../../platform/clock.ts";
 import { FakeAssets, FakeHttp, FakeLifecycle, memoryPrefs, MemorySecureStore, type FakeReply } from "../../platform/fakes.ts";
 import { AppState, type ChatEntry } from "../../state/state.ts";
+import { arrange } from "../../state/arrange.ts";
 import { AskScreen, EXAMPLES, FOOTERS, historyOf, _AskScreenState } from "./ask.tsx";
 
 const NOW = new Date(2026, 11, 26, 19, 40);
@@ -22,11 +23,7 @@ function makeApp(account: Record<string, unknown> | null = fixtureAccount()) {
     apiUrl: "https://api.quorvane.test",
     clock: { now: () => NOW },
   });
-  app.base = "https://api.quorvane.test";
-  app.offline = new OfflineStore(memoryPrefs(), new FakeAssets());
-  app.ready = true;
-  app.token = "tok";
-  app.account = account;
+  arrange(app, { base: "https://api.quorvane.test", offline: new OfflineStore(memoryPrefs(), new FakeAssets()), ready: true, token: "tok", account });
   return { app, http };
 }
 
@@ -105,7 +102,7 @@ describe("the history sent with a question", () => {
 describe("asking", () => {
   it("sends the trimmed question with the history, hour and date, and keeps the whole reply", async () => {
     const { app, http } = makeApp();
-    app.askLog.push({ role: "me", text: "earlier" }, { role: "coach", answer: { text: "before" } });
+    app.addAskEntries({ role: "me", text: "earlier" }, { role: "coach", answer: { text: "before" } });
     const reply = { topic: "food", text: "About 120 kcal.", source: "ai", extra: { id: 7 } };
     http.on("POST", "/api/v1/me/ask", { status: 200, json: reply });
     const page = new _AskScreenState(app, () => undefined);
@@ -206,7 +203,7 @@ describe("asking", () => {
     const pending = page._ask("roti?");
     await settle();
     await app.signOut();
-    app.token = "someone-else";
+    arrange(app, { token: "someone-else" });
     hold.release({ status: 200, json: { text: "One roti is about 120 kcal." } });
     await pending;
     expect(app.askLog).toEqual([]);
@@ -218,9 +215,9 @@ describe("asking", () => {
     const closed: string[] = [];
     const page = new _AskScreenState(app, () => closed.push("closed"));
     page._action({ kind: "exercise", label: "Log it in Exercise" });
-    expect([closed.length, app.tab]).toEqual([1, 2]);
+    expect([closed.length, app.tab]).toEqual([1, "exercise"]);
     page._action({ kind: "Exercise", label: "x" });
-    expect([closed.length, app.tab]).toEqual([2, 1]);
+    expect([closed.length, app.tab]).toEqual([2, "meals"]);
   });
 });
 
@@ -244,9 +241,27 @@ describe("the page", () => {
     expect(screen.getByText("Food, calories, nutrients and exercise. General information, not medical advice.")).toBeTruthy();
   });
 
+  it("takes typing under StrictMode, and a tapped Send shows the answer", async () => {
+    const { app, http } = makeApp();
+    http.on("POST", "/api/v1/me/ask", { status: 200, json: { text: "About 120 kcal each." } });
+    render(<AskScreen app={app} onClose={() => undefined} />);
+    const field = screen.getByRole("textbox") as HTMLTextAreaElement;
+    fireEvent.change(field, { target: { value: "2 roti?" } });
+    expect(field.value).toBe("2 roti?");
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Send" }));
+      await settle();
+    });
+    expect(asked(http).map((b) => b.question)).toEqual(["2 roti?"]);
+    expect(screen.getByText("2 roti?")).toBeTruthy();
+    expect(screen.getByText("About 120 kcal each.")).toBeTruthy();
+    fireEvent.change(field, { target: { value: "and dal?" } });
+    expect(field.value).toBe("and dal?");
+  });
+
   it("renders every part of a reply as plain text, with the footer by its source", () => {
     const { app } = makeApp();
-    app.askLog.push(
+    app.addAskEntries(
       { role: "me", text: "<b>samosa</b>" },
       {
         role: "coach",
@@ -283,7 +298,7 @@ describe("the page", () => {
 
   it("sends on Enter but not on Shift+Enter, and disables Send and Clear while busy", async () => {
     const { app, http } = makeApp();
-    app.askLog.push({ role: "me", text: "earlier" });
+    app.addAskEntries({ role: "me", text: "earlier" });
     const hold = held(http);
     render(<AskScreen app={app} onClose={() => undefined} />);
     const field = screen.getByRole("textbox");

@@ -1,16 +1,18 @@
 // The coach chat page: questions go to the service; when it cannot be reached the on-device
 // coach answers. The conversation is the app's `askLog`, so it outlives the page for the run.
-import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
+import { useEffect, useRef, type KeyboardEvent, type ReactNode } from "react";
 import { ApiException } from "../../service/api.ts";
-import { ChangeNotifier, useListenable } from "../../state/notifier.ts";
+import { ChangeNotifier } from "../../state/notifier.ts";
+import { useController } from "../../state/controller.ts";
 import { appClock } from "../../platform/clock.ts";
-import { isoDate, type AppState, type ChatEntry } from "../../state/state.ts";
+import { appDisplay } from "../../platform/display.ts";
+import { isoDate } from "../../lib/dates.ts";
+import type { AppState, ChatEntry } from "../../state/state.ts";
 import { useTokens } from "../../kit/theme.ts";
 import { Ico, StrokeIcon } from "../../kit/icons.tsx";
 import { Fineprint } from "../../kit/page.tsx";
+import { isMap, listOf, mapOf, textForm, type Json } from "../../lib/json.ts";
 import "./ask.css";
-
-type Json = Record<string, unknown>;
 
 export const ASK_PATH = "/api/v1/me/ask";
 /** How many log entries travel with a question. */
@@ -56,28 +58,6 @@ export function loadEngine(): Promise<Engine> {
 
 // ---- reading entries ----
 
-function isMap(v: unknown): v is Json {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
-}
-
-/** A value as the page shows it: text as is, nothing as "", anything else in its text form. */
-export function textForm(v: unknown): string {
-  if (v == null) return "";
-  if (typeof v === "string") return v;
-  if (typeof v === "object") {
-    try {
-      return JSON.stringify(v);
-    } catch {
-      return String(v);
-    }
-  }
-  return String(v);
-}
-
-function list(v: unknown): unknown[] {
-  return Array.isArray(v) ? v : [];
-}
-
 /** The turns that travel with a question: the last six entries, oldest first. */
 export function historyOf(log: readonly ChatEntry[]): { role: string; text: string }[] {
   return log.slice(-HISTORY_TURNS).map((e) => {
@@ -115,7 +95,7 @@ export class _AskScreenState extends ChangeNotifier {
     super();
   }
 
-  get log(): ChatEntry[] {
+  get log(): readonly ChatEntry[] {
     return this.app.askLog;
   }
 
@@ -131,7 +111,7 @@ export class _AskScreenState extends ChangeNotifier {
     const app = this.app;
     const history = historyOf(this.log);
     const session = app.sessionMark;
-    this.log.push({ role: "me", text: question });
+    app.addAskEntries({ role: "me", text: question });
     this.busy = true;
     this.input = "";
     this.notifyListeners();
@@ -150,7 +130,7 @@ export class _AskScreenState extends ChangeNotifier {
       entry = here !== null ? { role: "coach", answer: here } : { role: "coach", answer: { topic: "error", text: e.message }, retry: question };
     }
     // An answer for a session that has ended since is dropped; it belongs to no one now.
-    if (app.sessionMark === session) this.log.push(entry);
+    if (app.sessionMark === session) app.addAskEntries(entry);
     this.settle();
     this._toEnd();
   }
@@ -174,12 +154,12 @@ export class _AskScreenState extends ChangeNotifier {
   /** An answer's action: close the page and show Exercise or Meals. */
   _action(action: AskAction): void {
     this.close();
-    this.app.goTab(action.kind === "exercise" ? 2 : 1);
+    this.app.goTab(action.kind === "exercise" ? "exercise" : "meals");
   }
 
   clear(): void {
     if (this.busy) return;
-    this.log.length = 0;
+    this.app.clearAskLog();
     this.notifyListeners();
   }
 
@@ -198,7 +178,7 @@ const GLIDE_MS = 250;
 
 /** Animates a scroll to `target` over 250 ms, easing out; at once when motion is reduced. */
 function glide(el: HTMLElement, target: number): void {
-  const reduce = typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
+  const reduce = appDisplay().reducedMotion.read();
   const from = el.scrollTop;
   if (reduce || target <= from) {
     el.scrollTop = target;
@@ -273,11 +253,11 @@ interface ReplyProps {
 function _Reply({ answer, onAsk, onAction, retry }: ReplyProps) {
   const title = answer.title;
   const text = textForm(answer.text);
-  const facts = list(answer.facts);
-  const points = list(answer.points);
+  const facts = listOf(answer.facts);
+  const points = listOf(answer.points);
   const caution = answer.caution;
   const action = isMap(answer.action) ? answer.action : null;
-  const followUps = list(answer.follow_ups).map(textForm);
+  const followUps = listOf(answer.follow_ups).map(textForm);
   const footer = footerOf(answer);
   let button: ReactNode = null;
   if (retry !== null) {
@@ -302,7 +282,7 @@ function _Reply({ answer, onAsk, onAction, retry }: ReplyProps) {
           <table className="q-ask-facts">
             <tbody>
               {facts.map((f, i) => {
-                const pair = list(f);
+                const pair = listOf(f);
                 return (
                   <tr key={i}>
                     <th scope="row">{textForm(pair[0])}</th>
@@ -363,13 +343,11 @@ export function AskScreen({ app, onClose }: { app: AppState; onClose: () => void
   useEffect(() => {
     close.current = onClose;
   });
-  const [state] = useState(() => new _AskScreenState(app, () => close.current()));
+  const state = useController(() => new _AskScreenState(app, () => close.current()));
   const tokens = useTokens();
-  useListenable(state);
   useEffect(() => {
     void loadEngine().catch(() => undefined);
-    return () => state.dispose();
-  }, [state]);
+  }, []);
   const setScroll = (el: HTMLDivElement | null) => {
     state.scroll = el;
   };
@@ -397,13 +375,7 @@ export function AskScreen({ app, onClose }: { app: AppState; onClose: () => void
               e.role === "me" ? (
                 <_Mine key={i} text={textForm(e.text)} />
               ) : (
-                <_Reply
-                  key={i}
-                  answer={isMap(e.answer) ? e.answer : {}}
-                  onAsk={ask}
-                  onAction={(a) => state._action(a)}
-                  retry={typeof e.retry === "string" ? e.retry : null}
-                />
+                <_Reply key={i} answer={mapOf(e.answer)} onAsk={ask} onAction={(a) => state._action(a)} retry={typeof e.retry === "string" ? e.retry : null} />
               ),
             )}
             {state.busy && <_Thinking />}

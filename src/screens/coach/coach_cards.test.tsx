@@ -8,8 +8,7 @@ import { FakeClock } from "../../platform/fakes.ts";
 import type { AppState } from "../../state/state.ts";
 import { overlays } from "../../kit/overlays.tsx";
 import { CoachIdeas, CoachKind, proteinText, shownSlot } from "./coach_cards.tsx";
-
-type Json = Record<string, unknown>;
+import type { Json } from "../../lib/json.ts";
 
 class FakeApp extends ChangeNotifier {
   generation = 0;
@@ -122,6 +121,38 @@ describe("loading", () => {
     expect(screen.getByText(/Newer plan/)).toBeTruthy();
   });
 
+  it("takes an older load's reply that comes after the newest load failed", async () => {
+    const titled = (title: string) => ({ ...WORKOUT, workout: { ...WORKOUT.workout, title } });
+    await show(CoachKind.workout, titled("First plan"));
+    let answerSecond!: (v: Json) => void;
+    app.reply = new Promise<Json>((done) => (answerSecond = done));
+    app.generation++;
+    act(() => app.notifyListeners());
+    await flush();
+    app.reply = new ApiException("Down", null, true);
+    app.generation++;
+    act(() => app.notifyListeners());
+    await flush();
+    answerSecond(titled("Second plan"));
+    await flush();
+    expect(app.gets).toHaveLength(3);
+    expect(screen.getByText(/Second plan/)).toBeTruthy();
+    // A reply older than the one on show is still dropped.
+    let answerFourth!: (v: Json) => void;
+    app.reply = new Promise<Json>((done) => (answerFourth = done));
+    app.generation++;
+    act(() => app.notifyListeners());
+    await flush();
+    app.reply = titled("Fifth plan");
+    app.generation++;
+    act(() => app.notifyListeners());
+    await flush();
+    answerFourth(titled("Fourth plan"));
+    await flush();
+    expect(screen.queryByText(/Fourth plan/)).toBeNull();
+    expect(screen.getByText(/Fifth plan/)).toBeTruthy();
+  });
+
   it.each([
     ["no reply yet (a failure)", new ApiException("Down", null, true)],
     ["meals that are not a list", { meals: "lunch", workout: "none" }],
@@ -161,6 +192,13 @@ describe("the workout card", () => {
     expect(app.posts.map((p) => p.body.type)).toEqual(["a", "b"]);
     expect(overlays.snack?.text).toBe("Minutes must be 1 to 600.");
     expect(app.done).toBe(0);
+
+    // What was logged before the refusal shows done and is not sent again.
+    expect(screen.getByRole("img", { name: "Done: A" })).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Log all 2" }));
+    await flush();
+    expect(app.posts.map((p) => p.body.type)).toEqual(["a", "b", "b", "c"]);
+    expect(app.done).toBe(1);
   });
 
   it("says all done when nothing is left, and offers no Log all for one move", async () => {
@@ -189,5 +227,19 @@ describe("the meals card", () => {
     expect(overlays.snack?.text).toBe("Added to Breakfast.");
     fireEvent.click(screen.getByRole("radio", { name: "Dinner" }));
     expect(screen.getByRole("radio", { name: "Dinner" }).getAttribute("aria-checked")).toBe("true");
+  });
+
+  it("under StrictMode loads once, shows a tapped slot's ideas and logs the one added", async () => {
+    const idea = (title: string, food: string) => ({ title, kcal: 300, protein_g: 10, items: [{ food_id: food, qty: 1, unit: "bowl", name: title }] });
+    await show(CoachKind.meals, { meals: [slot("lunch", "next", [idea("Rajma chawal", "rajma")]), slot("dinner", "later", [idea("Dal khichdi", "khichdi")])] });
+    expect(app.gets).toHaveLength(1);
+    expect(screen.getByText("Rajma chawal")).toBeTruthy();
+    fireEvent.click(screen.getByRole("radio", { name: "Dinner" }));
+    expect(screen.queryByText("Rajma chawal")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Add to Dinner" }));
+    await flush();
+    expect(app.posts.map((p) => [p.body.meal, p.body.items])).toEqual([["dinner", [{ food_id: "khichdi", qty: 1, unit: "bowl" }]]]);
+    expect(overlays.snack?.text).toBe("Added to Dinner.");
+    expect(app.done).toBe(1);
   });
 });

@@ -1,20 +1,22 @@
 // The coach's recommendation cards: meal ideas for a slot (Meals tab) and today's workout
 // (Exercise tab). Each card loads its own reply, reloads when the change counter moves, and
 // logs an idea or moves with one tap.
-import { Component, useEffect, useState, type ReactNode } from "react";
+import { Component, type ReactNode } from "react";
 import { ApiException } from "../../service/api.ts";
-import { ChangeNotifier, useListenable } from "../../state/notifier.ts";
+import { ChangeNotifier } from "../../state/notifier.ts";
+import { useController } from "../../state/controller.ts";
 import { appClock } from "../../platform/clock.ts";
-import { isoDate, type AppState } from "../../state/state.ts";
+import { isoDate, tzOffset } from "../../lib/dates.ts";
+import type { AppState } from "../../state/state.ts";
 import { Seg } from "../../kit/buttons.tsx";
-import { num1, setsLabel } from "../../kit/format.tsx";
+import { num1, setsLabel } from "../../lib/format.ts";
 import { Ico, StrokeIcon } from "../../kit/icons.tsx";
 import { showSnack } from "../../kit/overlays.tsx";
 import { AppCard, CardTitle } from "../../kit/page.tsx";
-import { tzOffset } from "../../state/data-tab.tsx";
-import { artOf, isHand, isReps, mapOf, mapsOf, moveEntry, textOf, type Json } from "../../lib/estimates.ts";
+import { artOf, isHand, isReps, moveEntry } from "../../lib/estimates.ts";
+import { mapOf, mapsOf, numberOf, textOf, type Json } from "../../lib/json.ts";
 import { ExerciseFigure } from "../../figures/figures.tsx";
-import "../exercise/exercise.css";
+import "./coach_cards.css";
 
 export enum CoachKind {
   meals,
@@ -30,7 +32,7 @@ export interface CoachIdeasProps {
 
 /** The protein of an idea, through `num1`; anything but a number reads "0". */
 export function proteinText(v: unknown): string {
-  return num1(typeof v === "number" ? v : 0);
+  return num1(numberOf(v));
 }
 
 /** The first slot whose status is "next", else the last slot. */
@@ -54,8 +56,11 @@ export class CoachIdeasState extends ChangeNotifier {
   /** Moves by one with every reply taken, so a card that failed to draw is tried again. */
   replies = 0;
   private shown = false;
-  /** Counts the loads started; only the newest one's reply is taken. */
+  /** Counts the loads started; a reply is taken when its load started after the one on show. */
   private loads = 0;
+  private shownLoad = 0;
+  /** Moves of the reply on show that this card has logged: shown done and never sent again. */
+  private readonly logged = new WeakSet<Json>();
 
   constructor(
     private props: CoachIdeasProps,
@@ -89,6 +94,7 @@ export class CoachIdeasState extends ChangeNotifier {
   override dispose(): void {
     this.shown = false;
     this.app.removeListener(this._changed);
+    super.dispose();
   }
 
   readonly _changed = (): void => {
@@ -106,7 +112,8 @@ export class CoachIdeasState extends ChangeNotifier {
       if (e instanceof ApiException) return;
       throw e;
     }
-    if (!this.shown || load !== this.loads) return;
+    if (!this.shown || load <= this.shownLoad) return;
+    this.shownLoad = load;
     this.data = reply;
     this.replies += 1;
     this.notifyListeners();
@@ -123,9 +130,18 @@ export class CoachIdeasState extends ChangeNotifier {
     return this._run(() => this.app.api.post("/api/v1/me/meals", body), "Added to " + textOf(slot["title"]) + ".");
   }
 
+  /** The move is logged today, by the reply or by this card. */
+  isDone(move: Json): boolean {
+    return move["done"] === true || this.logged.has(move);
+  }
+
   _logMoves(moves: Json[], text: string): Promise<void> {
     return this._run(async () => {
-      for (const m of moves) await this.app.api.post("/api/v1/me/exercise", moveEntry(m, isoDate()));
+      for (const m of moves) {
+        if (this.logged.has(m)) continue;
+        await this.app.api.post("/api/v1/me/exercise", moveEntry(m, isoDate()));
+        this.logged.add(m);
+      }
     }, text);
   }
 
@@ -216,7 +232,7 @@ function WorkoutCard({ state }: { state: CoachIdeasState }) {
   const workout = mapOf(state.data!["workout"]);
   if (!Array.isArray(workout["items"])) return null;
   const moves = mapsOf(workout["items"]);
-  const left = moves.filter((m) => m["done"] !== true);
+  const left = moves.filter((m) => !state.isDone(m));
   const n = left.length;
   return (
     <AppCard className="q-coach">
@@ -231,7 +247,7 @@ function WorkoutCard({ state }: { state: CoachIdeasState }) {
             title={name}
             subtitle={amount + " · " + textOf(m["kcal"]) + " kcal"}
             tooltip={"Add " + name}
-            done={m["done"] === true}
+            done={state.isDone(m)}
             onAdd={state.busy ? null : () => void state._logMoves([m], "Added " + name + ".")}
           />
         );
@@ -277,13 +293,11 @@ function Card({ state, kind }: { state: CoachIdeasState; kind: CoachKind }) {
 
 /** The recommendation card of one kind; it takes no space until a first reply has come. */
 export function CoachIdeas(props: CoachIdeasProps) {
-  const [state] = useState(() => new CoachIdeasState(props));
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
-  useEffect(() => state.update(props));
-  useListenable(state);
+  const state = useController(() => new CoachIdeasState(props), {
+    start: (s) => s.initState(),
+    props,
+    update: (s, p) => s.update(p),
+  });
   return (
     <Guard reply={state.replies}>
       <Card state={state} kind={props.kind} />

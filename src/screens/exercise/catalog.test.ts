@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { catalogSub, matches, narrowed } from "./catalog.tsx";
-import type { Json } from "../../lib/estimates.ts";
+import type { Json } from "../../lib/json.ts";
 import { dayEnabled, dayForGroup, ease, introText, maxDays, planSub, planSummary, scrollToTop, toggleDay } from "./session.tsx";
 
 const item = (name: string, groups: string[], words = ""): Json => ({ name, groups, words, type: name.toLowerCase() });

@@ -1,8 +1,10 @@
 // The catalogue section: search, group chips, the matching rows and the expand button.
-import { setsLabel } from "../../kit/format.tsx";
+import { setsLabel } from "../../lib/format.ts";
 import { Ico, StrokeIcon } from "../../kit/icons.tsx";
 import { Sect } from "../../kit/page.tsx";
-import { artOf, isHand, isReps, mapOf, textOf, textsOf, type Json } from "../../lib/estimates.ts";
+import { artOf, isHand, isReps } from "../../lib/estimates.ts";
+import { mapOf, textOf, textsOf, type Json } from "../../lib/json.ts";
+import { rowKeys } from "../../lib/keys.ts";
 import { Chip, Line, ListCard } from "./views.tsx";
 
 export const ALL = "All";
@@ -79,6 +81,7 @@ export interface CatalogProps {
 
 export function CatalogSection({ catalog, chips, filter, search, showAll, sub, onSearch, onFilter, onShowAll, onPick }: CatalogProps) {
   const found = matches(catalog, filter, search);
+  const chipKeys = rowKeys([ALL, ...chips]);
   const narrow = narrowed(filter, search);
   const shown = narrow || showAll ? found : found.slice(0, FIRST_ROWS);
   return (
@@ -101,16 +104,12 @@ export function CatalogSection({ catalog, chips, filter, search, showAll, sub, o
         )}
       </div>
       <div className="q-ex-chips-row" role="group" aria-label="Muscle groups">
-        {[ALL, ...chips].map((c) => (
-          <Chip key={c} label={c} selected={c === filter} onTap={() => onFilter(c)} />
+        {[ALL, ...chips].map((c, i) => (
+          <Chip key={chipKeys[i]} label={c} selected={c === filter} onTap={() => onFilter(c)} />
         ))}
       </div>
       {shown.length > 0 ? (
-        <ListCard
-          rows={shown.map((item, i) => (
-            <CatalogRow key={i} item={item} sub={sub(item)} onTap={() => onPick(item)} />
-          ))}
-        />
+        <ListCard count={shown.length} row={(i) => <CatalogRow item={shown[i]} sub={sub(shown[i])} onTap={() => onPick(shown[i])} />} />
       ) : (
         <p className="q-ex-muted q-ex-empty">{NOTHING}</p>
       )}

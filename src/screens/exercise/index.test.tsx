@@ -7,8 +7,7 @@ import { FakeClock } from "../../platform/fakes.ts";
 import type { AppState } from "../../state/state.ts";
 import { overlays } from "../../kit/overlays.tsx";
 import { ExerciseScreenState } from "./index.tsx";
-
-type Json = Record<string, unknown>;
+import type { Json } from "../../lib/json.ts";
 
 interface Sent {
   method: string;

@@ -1,35 +1,30 @@
 // The Exercise tab: the day's burn, the workout card, the recommended picks, the session builder,
 // the catalogue, what was done today and the week's muscle groups.
 import { ApiException } from "../../service/api.ts";
-import { isoDate } from "../../state/state.ts";
+import { isoDate } from "../../lib/dates.ts";
 import { showSheet, showSnack } from "../../kit/overlays.tsx";
 import { PageHead, SampleBanner, Sect } from "../../kit/page.tsx";
 import { DataScreenState, useDataScreenState, type DataScreen } from "../../state/data-tab.tsx";
-import { CoachIdeas, CoachKind } from "../coach/coach_cards.tsx";
+import { CoachIdeas, CoachKind } from "../coach/index.ts";
 import { ALL, CatalogSection, catalogSub, matches } from "./catalog.tsx";
-import {
-  amountText,
-  artOf,
-  bodyOf,
-  isHand,
-  isReps,
-  kcalByMinutes,
-  kcalByReps,
-  mapOf,
-  mapsOf,
-  pickEntry,
-  pickWhat,
-  textOf,
-  textsOf,
-  type Json,
-} from "../../lib/estimates.ts";
+import { amountText, artOf, bodyOf, isHand, isReps, kcalByMinutes, kcalByReps, pickEntry, pickWhat } from "../../lib/estimates.ts";
+import { idOf, mapOf, mapsOf, textOf, textsOf, type Json } from "../../lib/json.ts";
+import { rowKeys } from "../../lib/keys.ts";
+import { pathSegment } from "../../lib/paths.ts";
 import { SessionCard, dayForGroup, scrollToTop, toggleDay } from "./session.tsx";
-import { Line, ListCard, PickTile, Summary, SwipeRow, WeekCard } from "./views.tsx";
-import { setsLabel } from "../../kit/format.tsx";
+import { Line, ListCard, PickRow, Summary, SwipeRow, WeekCard } from "./views.tsx";
+import { setsLabel } from "../../lib/format.ts";
 import "./exercise.css";
 
 const EXERCISE = "/api/v1/me/exercise";
 const SESSION = "/api/v1/me/exercise/session";
+const ADDING_SESSION = "session";
+
+/** An exercise write landed when the day read again lists an entry the day before did not. */
+export function exerciseLanded(before: Json, after: Json): boolean {
+  const had = new Set(mapsOf(before["done"]).map((e) => textOf(e["id"])));
+  return mapsOf(after["done"]).some((e) => !had.has(textOf(e["id"])));
+}
 
 export class ExerciseScreenState extends DataScreenState {
   search = "";
@@ -67,8 +62,9 @@ export class ExerciseScreenState extends DataScreenState {
 
   /** Logs one exercise with today's date and confirms it; never raises. */
   _add(entry: Json, label: string): Promise<void> {
+    const body = { ...entry, date: isoDate() };
     return this.act(async () => {
-      await this.api.post(EXERCISE, { ...entry, date: isoDate() });
+      await this.sendOnce(() => this.api.post(EXERCISE, body), exerciseLanded);
       if (this.isShown) showSnack("Added " + label + ".");
     });
   }
@@ -83,7 +79,7 @@ export class ExerciseScreenState extends DataScreenState {
 
   /** Removes a done entry; the reload redraws the list. */
   remove(entry: Json): Promise<void> {
-    return this.act(() => this.api.delete(EXERCISE + "/" + encodeURIComponent(textOf(entry["id"]))));
+    return this.act(() => this.api.delete(EXERCISE + "/" + pathSegment(idOf(entry["id"]) ?? "")));
   }
 
   // ---- catalogue
@@ -141,8 +137,7 @@ export class ExerciseScreenState extends DataScreenState {
 
   get _sessionLevel(): string {
     if (this.level !== null) return this.level;
-    const given = this.offer["level"];
-    return given === undefined ? "medium" : textOf(given);
+    return textOf(this.offer["level"], "medium");
   }
 
   _toggleDay(key: string, max: number): void {
@@ -180,16 +175,19 @@ export class ExerciseScreenState extends DataScreenState {
     }
   }
 
+  /** Adds the plan on show; taps while it is being added are ignored. */
   _addSession(): Promise<void> {
     const body = { days: [...this.days], level: this._sessionLevel, date: isoDate() };
-    return this.act(async () => {
-      const reply = await this.api.post(SESSION, body);
-      if (!this.isShown) return;
-      this.days = [];
-      this.session = null;
-      this.rebuild();
-      showSnack(`Added ${textOf(reply["title"])}: ${textOf(reply["added"])} exercises, ${textOf(reply["kcal"])} kcal.`);
-    });
+    return this.once(ADDING_SESSION, () =>
+      this.act(async () => {
+        const reply = await this.api.post(SESSION, body);
+        if (!this.isShown) return;
+        this.days = [];
+        this.session = null;
+        this.rebuild();
+        showSnack(`Added ${textOf(reply["title"])}: ${textOf(reply["added"])} exercises, ${textOf(reply["kcal"])} kcal.`);
+      }),
+    );
   }
 
   /** Selects the session day of a muscle group alone, loads its plan and scrolls to the builder. */
@@ -210,24 +208,33 @@ function DoneList({ state, done }: { state: ExerciseScreenState; done: Json[] })
     return (
       <div className="q-ex-nothing">
         <span className="q-ex-muted">Nothing yet. Pick or search above.</span>
-        <button type="button" className="q-textbtn q-ex-sample" onClick={() => void state.loadSample()}>
+        <button
+          type="button"
+          className="q-textbtn q-ex-sample"
+          disabled={state.sampleBusy}
+          aria-busy={state.sampleBusy || undefined}
+          onClick={() => void state.loadSample()}
+        >
           Load sample data
         </button>
       </div>
     );
   }
+  const keys = rowKeys(done.map((e) => idOf(e["id"])));
   return (
     <ListCard
-      rows={done.map((e) => (
-        <SwipeRow key={textOf(e["id"])} label={textOf(e["name"])} onRemove={() => state.remove(e)}>
+      count={done.length}
+      rowKey={(i) => keys[i]}
+      row={(i) => (
+        <SwipeRow label={textOf(done[i]["name"])} onRemove={() => state.remove(done[i])}>
           <Line
-            art={artOf(e)}
-            title={textOf(e["name"])}
-            sub={amountText(e) + " · swipe left to remove"}
-            trailing={<span className="q-ex-done-kcal q-display">{textOf(e["kcal"]) + " kcal"}</span>}
+            art={artOf(done[i])}
+            title={textOf(done[i]["name"])}
+            sub={amountText(done[i]) + " · swipe left to remove"}
+            trailing={<span className="q-ex-done-kcal q-display">{textOf(done[i]["kcal"]) + " kcal"}</span>}
           />
         </SwipeRow>
-      ))}
+      )}
     />
   );
 }
@@ -246,11 +253,7 @@ function page(state: ExerciseScreenState, data: Json) {
     <div className="q-ex-col">
       <Sect title="Picked for you" />
       <p className="q-ex-muted q-ex-why">{textOf(data["why"])}</p>
-      <div className="q-ex-picks">
-        {picks.map((p, i) => (
-          <PickTile key={i} item={p} first={i === 0} onTap={() => void state._add(state._entry(p), state._what(p))} />
-        ))}
-      </div>
+      <PickRow picks={picks} onPick={(p) => void state._add(state._entry(p), state._what(p))} />
       {offer !== undefined && (
         <>
           <div
@@ -267,6 +270,7 @@ function page(state: ExerciseScreenState, data: Json) {
             plan={state.session}
             onDay={(key, max) => state._toggleDay(key, max)}
             onLevel={(key) => state.chooseLevel(key)}
+            adding={state.isRunning(ADDING_SESSION)}
             onAdd={() => void state._addSession()}
           />
         </>

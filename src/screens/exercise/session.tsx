@@ -1,17 +1,18 @@
 // The session builder: choosing days and a level, the plan on show, and the scroll to its heading.
 import { Btn, BtnKind, Seg } from "../../kit/buttons.tsx";
 import { Spinner } from "../../kit/buttons.tsx";
-import { setsLabel } from "../../kit/format.tsx";
+import { setsLabel } from "../../lib/format.ts";
 import { AppCard } from "../../kit/page.tsx";
-import { artOf, isHand, isReps, mapsOf, textOf, type Json } from "../../lib/estimates.ts";
+import { artOf, isHand, isReps } from "../../lib/estimates.ts";
+import { mapsOf, numberOf, textOf, type Json } from "../../lib/json.ts";
+import { rowKeys } from "../../lib/keys.ts";
 import { Line } from "./views.tsx";
 
 export const WHOLE_BODY = "full";
 
 /** How many days one session may merge: the offer's "max" without its fraction, else 3. */
 export function maxDays(offer: Json): number {
-  const m = offer["max"];
-  return typeof m === "number" && Number.isFinite(m) ? Math.trunc(m) : 3;
+  return Math.trunc(numberOf(offer["max"], 3));
 }
 
 /**
@@ -79,22 +80,26 @@ export interface SessionCardProps {
   plan: Json | null;
   onDay: (key: string, max: number) => void;
   onLevel: (key: string) => void;
+  /** The plan is being added: the button shows busy. */
+  adding?: boolean;
   onAdd: () => void;
 }
 
-export function SessionCard({ offer, days, level, plan, onDay, onLevel, onAdd }: SessionCardProps) {
+export function SessionCard({ offer, days, level, plan, adding = false, onDay, onLevel, onAdd }: SessionCardProps) {
   const max = maxDays(offer);
+  const offered = mapsOf(offer["days"]);
+  const chipKeys = rowKeys(offered.map((d) => textOf(d["key"])));
   return (
     <AppCard className="q-ex-session">
       <p className="q-ex-muted">{introText(offer)}</p>
       <div className="q-ex-chips-wrap" role="group" aria-label="Training days">
-        {mapsOf(offer["days"]).map((d) => {
+        {offered.map((d, i) => {
           const key = textOf(d["key"]);
           const on = days.includes(key);
           const enabled = dayEnabled(days, key, max);
           return (
             <button
-              key={key}
+              key={chipKeys[i]}
               type="button"
               className={"q-ex-fchip" + (on ? " q-ex-fchip-on" : "")}
               aria-pressed={on}
@@ -128,7 +133,7 @@ export function SessionCard({ offer, days, level, plan, onDay, onLevel, onAdd }:
             ))}
           </div>
           <p className="q-ex-plan-sum">{planSummary(plan)}</p>
-          <Btn label="Add all to today" kind={BtnKind.main} onTap={onAdd} />
+          <Btn label="Add all to today" kind={BtnKind.main} busy={adding} onTap={onAdd} />
         </div>
       )}
     </AppCard>

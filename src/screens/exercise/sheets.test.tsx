@@ -79,3 +79,25 @@ describe("the sets and reps sheet", () => {
     ]);
   });
 });
+
+describe("the sets and reps sheet's start", () => {
+  const kcalOf = () => Number(document.querySelector(".q-ex-kcal-num")?.textContent);
+  it.each([
+    ["no suggestion", undefined, "Add 1 × 1", [true, false, true, false, true, false]],
+    ["an empty suggestion", {}, "Add 1 × 1", [true, false, true, false, true, false]],
+    ["texts and maps", { sets: "3", reps: { n: 10 }, weight_kg: [5] }, "Add 1 × 1", [true, false, true, false, true, false]],
+    ["Infinity", { sets: JSON.parse("1e309"), reps: 12, weight_kg: JSON.parse("1e309") }, "Add 1 × 12", [true, false, false, false, true, false]],
+    ["far too much", { sets: 500, reps: 9999, weight_kg: 1_000_000 }, "Add 20 × 200 at 500 kg", [false, true, false, true, false, true]],
+    ["below the limits", { sets: 0, reps: -3, weight_kg: -10 }, "Add 1 × 1", [true, false, true, false, true, false]],
+    ["fractions", { sets: 2.6, reps: 9.4, weight_kg: 12.5 }, "Add 3 × 9 at 12.5 kg", [false, false, false, false, false, false]],
+  ])("%s starts within the limits", (_name, suggest, add, disabled) => {
+    const closed = reps(suggest === undefined ? {} : { suggest });
+    const tips = ["Fewer sets", "More sets", "Fewer reps", "More reps", "Less weight", "More weight"];
+    expect(tips.map((t) => button(t).disabled)).toEqual(disabled);
+    expect(screen.queryByRole("button", { name: "Use suggested" })).toBeNull();
+    expect(kcalOf()).toBeLessThan(3000);
+    tap(add);
+    const [chosen] = closed;
+    expect(chosen.sets >= 1 && chosen.sets <= 20 && chosen.reps >= 1 && chosen.reps <= 200 && chosen.weight_kg >= 0 && chosen.weight_kg <= 500).toBe(true);
+  });
+});

@@ -2,8 +2,9 @@
 // closes with the chosen amount (or nothing when dismissed) and sends nothing itself.
 import { useState } from "react";
 import { Btn, BtnKind } from "../../kit/buttons.tsx";
-import { setsLabel } from "../../kit/format.tsx";
-import { artOf, isHand, kg, mapOf, numberOf, textOf, textsOf, type Json } from "../../lib/estimates.ts";
+import { setsLabel } from "../../lib/format.ts";
+import { artOf, isHand, kg } from "../../lib/estimates.ts";
+import { mapOf, numberOf, textOf, textsOf, type Json } from "../../lib/json.ts";
 import { ExerciseFigure } from "../../figures/figures.tsx";
 import { Chip } from "./views.tsx";
 import "./exercise.css";
@@ -100,6 +101,17 @@ export function stepWeight(weight: number, by: number): number {
   return Math.min(MAX_KG, Math.max(0, next));
 }
 
+const clamp = (n: number, low: number, high: number): number => Math.min(high, Math.max(low, n));
+
+/** Where the sheet starts: the suggestion, whole sets and reps, each brought within the steppers' limits. */
+export function startOf(suggest: Json): { sets: number; reps: number; weight: number } {
+  return {
+    sets: clamp(Math.round(numberOf(suggest["sets"])), 1, MAX_SETS),
+    reps: clamp(Math.round(numberOf(suggest["reps"])), 1, MAX_REPS),
+    weight: clamp(numberOf(suggest["weight_kg"]), 0, MAX_KG),
+  };
+}
+
 export function RepsSheet({
   item,
   kcal,
@@ -110,7 +122,7 @@ export function RepsSheet({
   onDone: (chosen: Chosen) => void;
 }) {
   const suggest = mapOf(item["suggest"]);
-  const start = { sets: numberOf(suggest["sets"]), reps: numberOf(suggest["reps"]), weight: numberOf(suggest["weight_kg"]) };
+  const start = startOf(suggest);
   const [sets, setSets] = useState(start.sets);
   const [reps, setReps] = useState(start.reps);
   const [weight, setWeight] = useState(start.weight);
@@ -150,7 +162,7 @@ export function RepsSheet({
         />
       </div>
       <div className="q-ex-suggest">
-        <span className="q-ex-muted">{"Suggested for you: " + setsLabel(suggest, { hand })}</span>
+        <span className="q-ex-muted">{"Suggested for you: " + setsLabel({ sets: start.sets, reps: start.reps, weight_kg: start.weight }, { hand })}</span>
         {!isSuggested && (
           <button
             type="button"

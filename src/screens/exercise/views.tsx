@@ -1,12 +1,14 @@
 // The Exercise tab's views: the choice chip, the day summary, the pick tiles, the exercise rows
 // and their list card, the swipe-to-remove row and the week card with its muscle pills.
-import { Fragment, useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type Key, type PointerEvent, type ReactNode } from "react";
 import { cssVar } from "../../kit/theme.ts";
 import { Bar } from "../../kit/buttons.tsx";
-import { num0 } from "../../kit/format.tsx";
+import { num0 } from "../../lib/format.ts";
 import { Ico, StrokeIcon } from "../../kit/icons.tsx";
 import { AppCard, HeroCard } from "../../kit/page.tsx";
-import { amountText, artOf, numberOf, pickLabel, textOf, type Json } from "../../lib/estimates.ts";
+import { WindowList } from "../../kit/window-list.tsx";
+import { amountText, artOf, pickLabel } from "../../lib/estimates.ts";
+import { numberOf, textOf, type Json } from "../../lib/json.ts";
 import { ExerciseFigure } from "../../figures/figures.tsx";
 import "./exercise.css";
 
@@ -53,6 +55,20 @@ export function Summary({ data }: { data: Json }) {
   );
 }
 
+/** The recommended exercises in one row that scrolls sideways; a long row draws only the tiles near the screen. */
+export function PickRow({ picks, onPick }: { picks: Json[]; onPick: (pick: Json) => void }) {
+  return (
+    <WindowList
+      className="q-ex-picks"
+      axis="x"
+      count={picks.length}
+      estimate={158}
+      keepTallest
+      row={(i) => <PickTile item={picks[i]} first={i === 0} onTap={() => onPick(picks[i])} />}
+    />
+  );
+}
+
 /** One recommended exercise: the whole tile is one button that logs it. */
 export function PickTile({ item, onTap, first }: { item: Json; onTap: () => void; first: boolean }) {
   const why = textOf(item["why"]);
@@ -71,16 +87,21 @@ export function PickTile({ item, onTap, first }: { item: Json; onTap: () => void
   );
 }
 
-/** A card of rows with a thin divider between neighbours, indented past the figures. */
-export function ListCard({ rows }: { rows: ReactNode[] }) {
+/** A card of `count` rows with a thin divider between neighbours, indented past the figures; a long one draws only the rows near the screen. */
+export function ListCard({ count, row, rowKey }: { count: number; row: (i: number) => ReactNode; rowKey?: (i: number) => Key }) {
   return (
     <AppCard padding="4px 14px" className="q-ex-list">
-      {rows.map((r, i) => (
-        <Fragment key={i}>
-          {i > 0 && <div className="q-ex-div" />}
-          {r}
-        </Fragment>
-      ))}
+      <WindowList
+        count={count}
+        estimate={61}
+        rowKey={rowKey}
+        row={(i) => (
+          <div>
+            {i > 0 && <div className="q-ex-div" />}
+            {row(i)}
+          </div>
+        )}
+      />
     </AppCard>
   );
 }

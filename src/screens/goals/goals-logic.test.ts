@@ -7,14 +7,15 @@ import {
   canRemove,
   checkSave,
   counterOf,
+  countLanded,
   pacesOf,
   sheetSubtitle,
   startPace,
   startText,
-  strictNumber,
   weeksText,
   weightOf,
 } from "./goals-logic.ts";
+import { strictNumber } from "../../kit/format.tsx";
 
 const fibre = { key: "fibre", name: "Fibre", unit: "g", target: 28 };
 const weight = { key: "weight", name: "Weight goal", unit: "kg", target: 65 };
@@ -24,6 +25,9 @@ describe("the goal sheet's save check", () => {
     ["", { result: {} }],
     ["  ,  ", { result: {} }],
     [",", { result: {} }],
+    [", ,", { result: {} }],
+    [" , ,\t", { result: {} }],
+    ["1, 500", { error: TARGET_ERROR }],
     ["32", { result: { target: 32 } }],
     [" 2,000 ", { result: { target: 2000 } }],
     ["12.5", { result: { target: 12.5 } }],
@@ -155,5 +159,25 @@ describe("counters and add chips", () => {
       ["Exercise", false],
     ]);
     expect(addChips({ catalog: [{ key: "a", name: "A", added: true }] })).toEqual([]);
+  });
+});
+
+describe("telling whether a counter tap that got no reply landed", () => {
+  const page = (water: number, steps = 0) => ({
+    sections: [{ title: "Today", key: "today" }],
+    today: [
+      { key: "water", now: water },
+      { key: "steps", now: steps },
+    ],
+  });
+  it.each([
+    ["one more glass, counted", "water", 1, page(2), page(3), true],
+    ["one more glass, not counted", "water", 1, page(2), page(2), false],
+    ["one glass less, counted", "water", -1, page(2), page(1), true],
+    ["one glass less at 0 (nothing to see)", "water", -1, page(0), page(0), false],
+    ["another goal moved", "water", 1, page(2, 0), page(2, 1000), false],
+    ["the goal is not on the page", "sleep", 1, page(2), page(3), false],
+  ])("%s", (_case, key, delta, before, after, landed) => {
+    expect(countLanded(key, delta)(before, after)).toBe(landed);
   });
 });

@@ -1,6 +1,7 @@
 // The goal sheet's checks and texts, and the Goals tab's counters and add chips, without views.
-import { num1, strictNumber } from "../../kit/format.tsx";
-import type { Json } from "../../state/data-tab.tsx";
+import { strictNumber } from "../../kit/format.tsx";
+import { num1 } from "../../lib/format.ts";
+import { mapOf, mapsOf, numberOf, textOf, type Json } from "../../lib/json.ts";
 
 export type GoalItem = Json;
 
@@ -13,30 +14,25 @@ export const GAIN_ERROR = "Gain at most 0.5 kg a week.";
 export const DEFAULT_PACES: readonly number[] = [0.25, 0.5, 0.75, 1.0];
 export const DEFAULT_WEIGHT = 70;
 
-export { strictNumber };
-
 export function isWeightGoal(goal: GoalItem): boolean {
   return goal.key === "weight";
 }
 
-function numberOf(v: unknown): number | null {
-  return typeof v === "number" && Number.isFinite(v) ? v : null;
-}
-
 /** The field's starting text: `num1` of the target (so 2000 reads 2,000), empty without one. */
 export function startText(goal: GoalItem): string {
-  const t = numberOf(goal.target);
+  const t = numberOf(goal.target, null);
   return t === null ? "" : num1(t);
 }
 
 /** The pace the sheet starts with: the goal's own, else 0.5. */
 export function startPace(goal: GoalItem): number {
-  return numberOf(goal.pace) ?? 0.5;
+  return numberOf(goal.pace, 0.5);
 }
 
 /** Checks the field: the result to close the sheet with, or the message to show. */
 export function checkSave(goal: GoalItem, text: string, pace: number, weightKg: number): { result: GoalResult } | { error: string } {
-  const cleaned = text.trim().replaceAll(",", "");
+  // Commas go first, so a text of only blanks and commas is empty.
+  const cleaned = text.replaceAll(",", "").trim();
   const n = strictNumber(cleaned);
   if (isWeightGoal(goal)) {
     if (n === null || n < 30 || n > 250) return { error: WEIGHT_ERROR };
@@ -60,7 +56,10 @@ export function weeksText(text: string, pace: number, weightKg: number): string 
 
 /** The sheet's subtitle: "why", else "about", else "note", else none. */
 export function sheetSubtitle(goal: GoalItem): string | null {
-  for (const k of ["why", "about", "note"]) if (goal[k] != null) return String(goal[k]);
+  for (const k of ["why", "about", "note"]) {
+    const t = textOf(goal[k], null);
+    if (t !== null) return t;
+  }
   return null;
 }
 
@@ -77,12 +76,7 @@ export function pacesOf(page: Json): readonly number[] {
 
 /** The user's weight from the account record, else 70. */
 export function weightOf(account: Json | null | undefined): number {
-  const profile = account?.profile;
-  if (profile && typeof profile === "object") {
-    const w = (profile as Json).weight_kg;
-    if (typeof w === "number" && Number.isFinite(w)) return w;
-  }
-  return DEFAULT_WEIGHT;
+  return numberOf(mapOf(account?.profile).weight_kg, DEFAULT_WEIGHT);
 }
 
 export interface CounterPlan {
@@ -98,10 +92,10 @@ export function counterOf(goal: GoalItem): CounterPlan | null {
   if (goal.key === "water") {
     return { lessTip: "One glass less", moreTip: "One more glass", less: { kind: "water", delta: -1 }, more: { kind: "water", delta: 1 } };
   }
-  const step = numberOf(goal.step);
+  const step = numberOf(goal.step, null);
   if (step === null) return null;
-  const name = goal.name == null ? "" : String(goal.name);
-  const habit = String(goal.key);
+  const name = textOf(goal.name);
+  const habit = textOf(goal.key);
   return {
     lessTip: `Less ${name}`.toLowerCase(),
     moreTip: `More ${name}`.toLowerCase(),
@@ -116,34 +110,47 @@ export interface Chip {
   suggested: boolean;
 }
 
-function listOf(v: unknown): GoalItem[] {
-  return Array.isArray(v) ? v.filter((x): x is GoalItem => x != null && typeof x === "object" && !Array.isArray(x)) : [];
-}
-
 /** The add chips: every suggested item first, then catalogue items not added and not suggested. */
 export function addChips(page: Json): Chip[] {
-  const suggested = listOf(page.suggested);
+  const suggested = mapsOf(page.suggested);
   const keys = new Set(suggested.map((s) => s.key));
   const chips: Chip[] = suggested.map((item) => {
-    const name = item.name == null ? "" : String(item.name);
-    const target = numberOf(item.target);
-    const label = target === null ? name : `${name} · ${num1(target)} ${item.unit == null ? "" : String(item.unit)}`;
+    const name = textOf(item.name);
+    const target = numberOf(item.target, null);
+    const label = target === null ? name : `${name} · ${num1(target)} ${textOf(item.unit)}`;
     return { label, item, suggested: true };
   });
-  for (const item of listOf(page.catalog)) {
+  for (const item of mapsOf(page.catalog)) {
     if (item.added === true || keys.has(item.key)) continue;
-    chips.push({ label: item.name == null ? "" : String(item.name), item, suggested: false });
+    chips.push({ label: textOf(item.name), item, suggested: false });
   }
   return chips;
 }
 
 /** The goals of one section: the list under the section's "key". */
 export function sectionGoals(page: Json, section: Json): GoalItem[] {
-  return listOf(page[String(section.key)]);
+  return mapsOf(page[textOf(section.key)]);
 }
 
 export function sectionsOf(page: Json): Json[] {
-  return listOf(page.sections);
+  return mapsOf(page.sections);
 }
 
-export { listOf as goalList };
+/** The "now" figure of the goal with this key, or null when the page does not list it. */
+function goalNow(page: Json, key: string): number | null {
+  for (const section of sectionsOf(page)) {
+    const goal = sectionGoals(page, section).find((g) => textOf(g.key) === key);
+    if (goal) return numberOf(goal.now, null);
+  }
+  return null;
+}
+
+/** A counter tap landed when the goal's figure on the page read again moved the way of the tap. */
+export function countLanded(key: string, delta: number): (before: Json, after: Json) => boolean {
+  return (before, after) => {
+    const was = goalNow(before, key);
+    const now = goalNow(after, key);
+    if (was === null || now === null) return false;
+    return delta > 0 ? now > was : now < was;
+  };
+}

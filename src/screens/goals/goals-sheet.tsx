@@ -2,8 +2,9 @@
 // removal. It sends nothing; the Goals tab writes what it closes with.
 import { useId, useState } from "react";
 import { Btn, BtnKind } from "../../kit/buttons.tsx";
-import { num1 } from "../../kit/format.tsx";
+import { num1 } from "../../lib/format.ts";
 import type { Close } from "../../kit/overlays.tsx";
+import { textOf } from "../../lib/json.ts";
 import { canRemove, checkSave, isWeightGoal, sheetSubtitle, startPace, startText, weeksText, type GoalItem, type GoalResult } from "./goals-logic.ts";
 import "./goals.css";
 
@@ -21,7 +22,7 @@ export function GoalSheet({ goal, paces, weightKg, adding, close }: GoalSheetPro
   const [error, setError] = useState<string | null>(null);
   const weight = isWeightGoal(goal);
   const ids = useId();
-  const unit = goal.unit == null ? "" : String(goal.unit);
+  const unit = textOf(goal.unit);
   const subtitle = sheetSubtitle(goal);
   const estimate = weight ? weeksText(text, pace, weightKg) : null;
 
@@ -40,7 +41,7 @@ export function GoalSheet({ goal, paces, weightKg, adding, close }: GoalSheetPro
         save();
       }}
     >
-      <h2 className="q-sheet-title q-display">{goal.name == null ? "" : String(goal.name)}</h2>
+      <h2 className="q-sheet-title q-display">{textOf(goal.name)}</h2>
       {subtitle !== null && <p className="q-goal-sheet-sub">{subtitle}</p>}
       <label className="q-goal-sheet-label" htmlFor={ids + "t"}>
         {weight ? "Target weight" : `Daily target (${unit})`}

@@ -4,16 +4,28 @@
 import { useId, type MouseEvent, type ReactNode } from "react";
 import { ExerciseFigure } from "../../figures/figures.tsx";
 import type { AppState } from "../../state/state.ts";
-import { isoDate } from "../../state/state.ts";
+import { isoDate } from "../../lib/dates.ts";
+import { pathSegment } from "../../lib/paths.ts";
 import { Bar, Btn, BtnKind } from "../../kit/buttons.tsx";
-import { num0 } from "../../kit/format.tsx";
+import { num0 } from "../../lib/format.ts";
 import { Ico, StrokeIcon } from "../../kit/icons.tsx";
 import { showSheet, showSnack } from "../../kit/overlays.tsx";
 import { Fineprint, HeroCard, PageHead, Sect } from "../../kit/page.tsx";
 import { GoalCard } from "../../kit/rows.tsx";
-import { textOf } from "../../kit/scores.tsx";
-import { DataScreenState, useDataScreenState, type DataScreen, type Json } from "../../state/data-tab.tsx";
-import { addChips, counterOf, goalList, pacesOf, sectionGoals, sectionsOf, weightOf, type CounterPlan, type GoalItem, type GoalResult } from "./goals-logic.ts";
+import { isMap, mapsOf, numberOf, textOf, textsOf, type Json } from "../../lib/json.ts";
+import { DataScreenState, useDataScreenState, type DataScreen } from "../../state/data-tab.tsx";
+import {
+  addChips,
+  counterOf,
+  countLanded,
+  pacesOf,
+  sectionGoals,
+  sectionsOf,
+  weightOf,
+  type CounterPlan,
+  type GoalItem,
+  type GoalResult,
+} from "./goals-logic.ts";
 import "./goals.css";
 
 export const GOALS_SUBTITLE = "Worked out from your height, weight and age.";
@@ -34,11 +46,13 @@ export class GoalsScreenState extends DataScreenState {
   }
 
   water(delta: number): Promise<void> {
-    return this.act(() => this.api.post("/api/v1/me/water", { delta, date: isoDate() }));
+    const body = { delta, date: isoDate() };
+    return this.act(() => this.sendOnce(() => this.api.post("/api/v1/me/water", body), countLanded("water", delta)));
   }
 
   count(habit: string, delta: number): Promise<void> {
-    return this.act(() => this.api.post("/api/v1/me/habits", { habit, delta, date: isoDate() }));
+    const body = { habit, delta, date: isoDate() };
+    return this.act(() => this.sendOnce(() => this.api.post("/api/v1/me/habits", body), countLanded(habit, delta)));
   }
 
   send(plan: CounterPlan["less"]): Promise<void> {
@@ -67,7 +81,7 @@ export class GoalsScreenState extends DataScreenState {
       this.notifyListeners();
       await this.act(async () => {
         try {
-          await this.api.delete(`/api/v1/me/goal-items/${encodeURIComponent(key)}?date=${isoDate()}`);
+          await this.api.delete(`/api/v1/me/goal-items/${pathSegment(key)}?date=${isoDate()}`);
         } catch (e) {
           // A failed removal brings the goal back.
           this.removing.delete(key);
@@ -105,14 +119,16 @@ function Counter({ plan, state }: { plan: CounterPlan; state: GoalsScreenState }
 }
 
 function OverHelp({ over }: { over: Json }) {
-  const burn = goalList(over.burn);
-  const tips = Array.isArray(over.tips) ? over.tips : [];
+  const burn = mapsOf(over.burn);
+  const tips = textsOf(over.tips);
+  const note = textOf(over.note, null);
+  const pattern = textOf(over.pattern, null);
   return (
     <div className="q-over-help">
       <p className="q-over-title">What helps</p>
       {burn.length > 0 && (
         <>
-          <p className="q-over-line">{`Burn off about ${num0(typeof over.kcal === "number" ? over.kcal : null)} kcal with one of:`}</p>
+          <p className="q-over-line">{`Burn off about ${num0(numberOf(over.kcal))} kcal with one of:`}</p>
           <div className="q-burn-tiles">
             {burn.map((b, i) => (
               <span key={i} className="q-burn-tile">
@@ -121,16 +137,16 @@ function OverHelp({ over }: { over: Json }) {
               </span>
             ))}
           </div>
-          {over.note != null && <p className="q-over-small">{textOf(over.note)}</p>}
+          {note != null && <p className="q-over-small">{note}</p>}
         </>
       )}
       {tips.map((t, i) => (
         <p key={i} className="q-over-tip">
           <span className="q-over-dot" aria-hidden="true" />
-          {textOf(t)}
+          {t}
         </p>
       ))}
-      {over.pattern != null && <p className="q-over-pattern">{textOf(over.pattern)}</p>}
+      {pattern != null && <p className="q-over-pattern">{pattern}</p>}
     </div>
   );
 }
@@ -141,7 +157,7 @@ const CONTROL = "button, a, input, select, textarea, [role='button']";
 function Goal({ goal, state }: { goal: GoalItem; state: GoalsScreenState }) {
   const hint = useId();
   const plan = counterOf(goal);
-  const over = goal.over != null && typeof goal.over === "object" && !Array.isArray(goal.over) ? (goal.over as Json) : null;
+  const over = isMap(goal.over) ? goal.over : null;
   const edit = () => void state.edit(goal);
   const onClick = (e: MouseEvent<HTMLDivElement>) => {
     if ((e.target as Element).closest(CONTROL) == null) edit();
@@ -172,9 +188,9 @@ function AddChip({ label, onTap, suggested }: { label: string; onTap: () => void
 }
 
 function Hero({ page, state }: { page: Json; state: GoalsScreenState }) {
-  const done = typeof page.done === "number" ? page.done : 0;
-  const total = typeof page.total === "number" ? page.total : 0;
-  const calc = Array.isArray(page.calc) ? page.calc : [];
+  const done = numberOf(page.done);
+  const total = numberOf(page.total);
+  const calc = textsOf(page.calc);
   return (
     <HeroCard>
       <div className="q-goals-hero-top">
@@ -190,7 +206,7 @@ function Hero({ page, state }: { page: Json; state: GoalsScreenState }) {
           {state.showWorking &&
             calc.map((line, i) => (
               <p key={i} className="q-goals-calc">
-                {textOf(line)}
+                {line}
               </p>
             ))}
         </>
@@ -214,7 +230,7 @@ function OverBanner({ over }: { over: Json | null }) {
 }
 
 export function goalsBody(page: Json, state: GoalsScreenState, app: AppState): ReactNode[] {
-  const over = page.over != null && typeof page.over === "object" && !Array.isArray(page.over) ? (page.over as Json) : null;
+  const over = isMap(page.over) ? page.over : null;
   const views: ReactNode[] = [<Hero page={page} state={state} />, <OverBanner over={over} />];
   for (const section of sectionsOf(page)) {
     views.push(<Sect title={textOf(section.title)} />);
@@ -236,9 +252,9 @@ export function goalsBody(page: Json, state: GoalsScreenState, app: AppState): R
       </div>
     ),
   );
-  if (goalList(page.suggested).length > 0) views.push(<p className="q-goals-suggested">Highlighted ones are suggested from your numbers.</p>);
+  if (mapsOf(page.suggested).length > 0) views.push(<p className="q-goals-suggested">Highlighted ones are suggested from your numbers.</p>);
   views.push(<Fineprint text={textOf(page.note)} />);
-  views.push(<Btn label="Change my details" kind={BtnKind.plain} onTap={() => app.goTab(5)} />);
+  views.push(<Btn label="Change my details" kind={BtnKind.plain} onTap={() => app.goTab("profile")} />);
   return views;
 }
 

@@ -1,8 +1,7 @@
 // The progress chart's layout (bars per day against the daily target) and its canvas painter.
 import type { Ctx2D } from "../../kit/canvas.ts";
-import { num0 } from "../../kit/format.tsx";
-import { textOf } from "../../kit/scores.tsx";
-import type { Json } from "../../state/data-tab.tsx";
+import { num0 } from "../../lib/format.ts";
+import { mapsOf, numberOf, textOf, type Json } from "../../lib/json.ts";
 
 export const CHART_HEIGHT = 140;
 /** The bars stand on a line this far above the chart's bottom (label box 20, gap 6). */
@@ -39,12 +38,8 @@ export interface ChartLayout {
   columnWidth: number;
 }
 
-function numberOf(v: unknown): number | null {
-  return typeof v === "number" && Number.isFinite(v) ? v : null;
-}
-
 export function daysOf(progress: Json): Json[] {
-  return Array.isArray(progress.days) ? progress.days.filter((d): d is Json => d != null && typeof d === "object") : [];
+  return mapsOf(progress.days);
 }
 
 /** The tooltip of one day: "Tue: 180 kcal in 30 min, 72% of the target". */
@@ -55,10 +50,10 @@ export function dayTip(day: Json): string {
 /** Where every bar, value, label and the target line go in a chart `width` wide. */
 export function chartLayout(progress: Json, width: number): ChartLayout {
   const days = daysOf(progress);
-  const target = numberOf(progress.target) ?? 0;
+  const target = numberOf(progress.target);
   let top = target;
   for (const d of days) {
-    const b = numberOf(d.burned) ?? 0;
+    const b = numberOf(d.burned);
     if (b > top) top = b;
   }
   const s = top > 0 ? TOP_BAR / top : 0;
@@ -66,7 +61,7 @@ export function chartLayout(progress: Json, width: number): ChartLayout {
   const columnWidth = days.length > 0 ? Math.max(0, width - LABEL_ROOM) / days.length : 0;
   const baseY = CHART_HEIGHT - BASE;
   const columns = days.map((day, i): ChartColumn => {
-    const burned = numberOf(day.burned) ?? 0;
+    const burned = numberOf(day.burned);
     const barHeight = burned > 0 ? Math.min(TOP_BAR, Math.max(3, burned * s)) : 3;
     const today = day.today === true;
     const label = textOf(day.label);
@@ -93,7 +88,7 @@ export function chartLayout(progress: Json, width: number): ChartLayout {
 
 /** "59 min", "1 h 0 min", "2 h 5 min". */
 export function timeText(minutes: unknown): string {
-  const m = numberOf(minutes) ?? 0;
+  const m = numberOf(minutes);
   if (m >= 60) return `${Math.floor(m / 60)} h ${m % 60} min`;
   return `${m} min`;
 }

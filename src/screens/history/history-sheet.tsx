@@ -1,10 +1,9 @@
 // The sheet of one exercise row of the History tab: what was in the session, with its calories.
-import { textOf } from "../../kit/scores.tsx";
-import type { Json } from "../../state/data-tab.tsx";
+import { mapsOf, textOf, type Json } from "../../lib/json.ts";
 import "./history.css";
 
 export function ExerciseSheet({ row }: { row: Json }) {
-  const items = Array.isArray(row.items) ? row.items.filter((i): i is Json => i != null && typeof i === "object") : [];
+  const items = mapsOf(row.items);
   return (
     <div className="q-exsheet">
       <h2 className="q-sheet-title q-display">{textOf(row.name)}</h2>

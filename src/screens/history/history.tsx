@@ -2,15 +2,18 @@
 // gym rows; food rows reopen in the Scan tab, exercise rows open a sheet of what was in them,
 // and the gym view charts calories burned per day against the daily target.
 import { useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from "react";
-import { isoDate } from "../../state/state.ts";
+import { isoDate, tzOffset } from "../../lib/dates.ts";
 import { FONT_FAMILY, useTokens } from "../../kit/theme.ts";
 import { Btn, BtnKind, Seg } from "../../kit/buttons.tsx";
 import { useCanvasPaint } from "../../kit/canvas.ts";
+import { Ico, pathIcon } from "../../kit/icons.tsx";
 import { showSheet } from "../../kit/overlays.tsx";
 import { AppCard, CardTitle, PageHead, SampleBanner, Sect } from "../../kit/page.tsx";
 import { RowTap, StatSplit } from "../../kit/rows.tsx";
-import { Pip, textOf } from "../../kit/scores.tsx";
-import { DataScreenState, tzOffset, useDataScreenState, type DataScreen, type Json } from "../../state/data-tab.tsx";
+import { Pip, toneOf } from "../../kit/scores.tsx";
+import { WindowList } from "../../kit/window-list.tsx";
+import { idOf, isMap, mapOf, mapsOf, numberOf, textOf, textsOf, type Json } from "../../lib/json.ts";
+import { DataScreenState, useDataScreenState, type DataScreen } from "../../state/data-tab.tsx";
 import { CHART_HEIGHT, chartLayout, paintChart, summaryText, type ChartCtx } from "./history-chart.ts";
 import "./history.css";
 
@@ -56,8 +59,7 @@ export class HistoryScreenState extends DataScreenState {
 
   /** The rows of the mode shown, in order. */
   rows(page: Json): Json[] {
-    const all = Array.isArray(page.rows) ? page.rows.filter((r): r is Json => r != null && typeof r === "object") : [];
-    return all.filter((r) => (r.kind === "exercise") === (this.mode === "gym"));
+    return mapsOf(page.rows).filter((r) => (r.kind === "exercise") === (this.mode === "gym"));
   }
 
   async showExercise(row: Json): Promise<void> {
@@ -69,46 +71,39 @@ export class HistoryScreenState extends DataScreenState {
 
 /** What tapping a food row does: reopen a stored scan, scan a barcode again, show a meal, or nothing. */
 export function foodAction(row: Json, app: DataScreen["app"]): (() => void) | null {
-  if (row.scan_id != null) return () => app.openScan(String(row.scan_id));
-  if (row.barcode != null) return () => app.openBarcode(String(row.barcode));
-  if (row.date != null && row.meal != null) return () => app.openMeal(String(row.date), String(row.meal));
+  const scan = idOf(row.scan_id);
+  if (scan !== null) return () => app.openScan(scan);
+  const barcode = idOf(row.barcode);
+  if (barcode !== null) return () => app.openBarcode(barcode);
+  const date = textOf(row.date, null);
+  const meal = textOf(row.meal, null);
+  if (date !== null && meal !== null) return () => app.openMeal(date, meal);
   return null;
 }
 
 /** The food row's subtitle: the category's name and the note, those present, joined by " · ". */
 export function foodSubtitle(row: Json): string {
-  const category = row.category != null && typeof row.category === "object" ? (row.category as Json) : null;
-  return [category?.name, row.note]
-    .filter((v) => v != null)
-    .map(textOf)
-    .join(" · ");
-}
-
-function scoreOf(v: unknown): number | null {
-  return typeof v === "number" && Number.isFinite(v) ? v : null;
+  return textsOf([mapOf(row.category).name, row.note]).join(" · ");
 }
 
 // The stock fitness (dumbbell) icon.
-const DUMBBELL =
-  "M20.57 14.86 22 13.43 20.57 12 17 15.57 8.43 7 12 3.43 10.57 2 9.14 3.43 7.71 2 5.57 4.14 4.14 2.71 2.71 4.14l1.43 1.43L2 7.71l1.43 1.43L2 10.57 3.43 12 7 8.43 15.57 17 12 20.57 13.43 22l1.43-1.43L16.29 22l2.14-2.14 1.43 1.43 1.43-1.43-1.43-1.43L22 16.29z";
+const DUMBBELL = pathIcon(
+  "M20.57 14.86 22 13.43 20.57 12 17 15.57 8.43 7 12 3.43 10.57 2 9.14 3.43 7.71 2 5.57 4.14 4.14 2.71 2.71 4.14l1.43 1.43L2 7.71l1.43 1.43L2 10.57 3.43 12 7 8.43 15.57 17 12 20.57 13.43 22l1.43-1.43L16.29 22l2.14-2.14 1.43 1.43 1.43-1.43-1.43-1.43L22 16.29z",
+);
 
 function DumbbellMark() {
   return (
     <span className="q-history-gym-mark">
-      <svg width={19} height={19} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-        <path d={DUMBBELL} fill="currentColor" />
-      </svg>
+      <Ico icon={DUMBBELL} size={19} />
     </span>
   );
 }
 
 function FoodRow({ row, app }: { row: Json; app: DataScreen["app"] }) {
-  const category = row.category != null && typeof row.category === "object" ? (row.category as Json) : null;
-  const tone = typeof category?.tone === "string" ? category.tone : null;
-  const badge = row.meal_title != null ? textOf(row.meal_title) : row.tag != null ? textOf(row.tag) : null;
+  const badge = textOf(row.meal_title, null) ?? textOf(row.tag, null);
   return (
     <RowTap
-      leading={<Pip score={scoreOf(row.score)} tone={tone} />}
+      leading={<Pip score={numberOf(row.score, null)} tone={toneOf(mapOf(row.category).tone)} />}
       title={textOf(row.name)}
       subtitle={foodSubtitle(row)}
       badge={badge}
@@ -123,7 +118,7 @@ function ExerciseRow({ row, state }: { row: Json; state: HistoryScreenState }) {
       leading={<DumbbellMark />}
       title={textOf(row.name)}
       subtitle={textOf(row.note)}
-      badge={row.tag != null ? textOf(row.tag) : "Exercise"}
+      badge={textOf(row.tag, "Exercise")}
       onTap={() => void state.showExercise(row)}
     />
   );
@@ -173,11 +168,12 @@ export function ProgressCard({ progress }: { progress: Json }) {
     const i = Math.floor(x / (layout.columnWidth || 1));
     return i >= 0 && i < layout.columns.length ? i : null;
   };
-  const head = progress.head != null ? textOf(progress.head) : "Your last 7 days";
+  const head = textOf(progress.head, "Your last 7 days");
+  const target = textOf(progress.target, null);
   const tip = held !== null ? layout.columns[held] : null;
   return (
     <AppCard>
-      <CardTitle title={head} subtitle={progress.note != null ? textOf(progress.note) : null} />
+      <CardTitle title={head} subtitle={textOf(progress.note, null)} />
       <div ref={box} className="q-chart">
         <canvas
           ref={canvas}
@@ -195,7 +191,7 @@ export function ProgressCard({ progress }: { progress: Json }) {
           </span>
         )}
         <ul className="q-live" aria-label={head}>
-          {progress.target != null && <li>{`Daily target ${textOf(progress.target)} kcal`}</li>}
+          {target !== null && <li>{`Daily target ${target} kcal`}</li>}
           {layout.columns.map((c, i) => (
             <li key={i}>{c.tip}</li>
           ))}
@@ -216,7 +212,7 @@ function EmptyCard({ state }: { state: HistoryScreenState }) {
           subtitle="Sessions and exercises you add show up here, with what was in them."
         />
         <div className="q-history-empty-actions">
-          <Btn label="Add exercise" kind={BtnKind.main} compact onTap={() => state.app.goTab(2)} />
+          <Btn label="Add exercise" kind={BtnKind.main} compact onTap={() => state.app.goTab("exercise")} />
         </div>
       </AppCard>
     );
@@ -225,30 +221,26 @@ function EmptyCard({ state }: { state: HistoryScreenState }) {
     <AppCard>
       <CardTitle title={today ? "Nothing here today" : "Nothing here yet"} subtitle="What you scan and what you eat shows up here with its score." />
       <div className="q-history-empty-actions">
-        <Btn label="Scan a packet" kind={BtnKind.main} compact onTap={() => state.app.goTab(0)} />
-        <Btn label="Load sample data" kind={BtnKind.plain} onTap={() => void state.loadSample()} />
+        <Btn label="Scan a packet" kind={BtnKind.main} compact onTap={() => state.app.goTab("scan")} />
+        <Btn label="Load sample data" kind={BtnKind.plain} busy={state.sampleBusy} onTap={() => void state.loadSample()} />
       </div>
     </AppCard>
   );
-}
-
-function statText(v: unknown): string {
-  return v == null ? "–" : textOf(v);
 }
 
 export function historyBody(page: Json, state: HistoryScreenState): ReactNode[] {
   const rows = state.rows(page);
   const views: ReactNode[] = [];
   if (state.mode === "gym") {
-    if (page.progress != null && typeof page.progress === "object") views.push(<ProgressCard progress={page.progress as Json} />);
+    if (isMap(page.progress)) views.push(<ProgressCard progress={page.progress} />);
   } else {
-    const stats = page.stats != null && typeof page.stats === "object" ? (page.stats as Json) : {};
+    const stats = mapOf(page.stats);
     views.push(
       <StatSplit
         items={[
-          [statText(stats.scanned), "scanned"],
-          [statText(stats.average), "average score"],
-          [statText(stats.bad), "bad ones"],
+          [textOf(stats.scanned, "–"), "scanned"],
+          [textOf(stats.average, "–"), "average score"],
+          [textOf(stats.bad, "–"), "bad ones"],
         ]}
       />,
     );
@@ -258,9 +250,12 @@ export function historyBody(page: Json, state: HistoryScreenState): ReactNode[] 
   if (rows.length === 0) views.push(<EmptyCard state={state} />);
   else
     views.push(
-      <div className="q-history-rows">
-        {rows.map((row, i) => (row.kind === "exercise" ? <ExerciseRow key={i} row={row} state={state} /> : <FoodRow key={i} row={row} app={state.app} />))}
-      </div>,
+      <WindowList
+        className="q-history-rows"
+        count={rows.length}
+        estimate={74}
+        row={(i) => (rows[i].kind === "exercise" ? <ExerciseRow row={rows[i]} state={state} /> : <FoodRow row={rows[i]} app={state.app} />)}
+      />,
     );
   return views;
 }

@@ -2,22 +2,23 @@
 import { useRef, useState, type PointerEvent } from "react";
 import { band, cssVar, useTokens } from "../../kit/theme.ts";
 import { Bar } from "../../kit/buttons.tsx";
-import { num0 } from "../../kit/format.tsx";
-import { Ico, StrokeIcon } from "../../kit/icons.tsx";
+import { num0 } from "../../lib/format.ts";
+import { Ico, pathIcon, StrokeIcon } from "../../kit/icons.tsx";
 import { AppCard } from "../../kit/page.tsx";
-import { _g, textOf, type FoodItem, type Json } from "../../lib/meal-items.ts";
+import { WindowList } from "../../kit/window-list.tsx";
+import { _g, type FoodItem } from "../../lib/meal-items.ts";
+import { idOf, mapOf, mapsOf, numberOf, textOf, type Json } from "../../lib/json.ts";
+import { rowKeys } from "../../lib/keys.ts";
 
-const obj = (v: unknown): Json => (v !== null && typeof v === "object" && !Array.isArray(v) ? (v as Json) : {});
-const numOf = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? v : 0);
-const fill = (eaten: unknown, target: unknown): number => (numOf(target) === 0 ? 0 : numOf(eaten) / numOf(target));
+const fill = (eaten: unknown, target: unknown): number => (numberOf(target) === 0 ? 0 : numberOf(eaten) / numberOf(target));
 
 /** The day's calories left or over, the calorie bar, and protein, sugar and salt. */
 export function Budget({ budget }: { budget: Json }) {
-  const kcal = obj(budget.kcal);
-  const left = numOf(kcal.left);
+  const kcal = mapOf(budget.kcal);
+  const left = numberOf(kcal.left);
   const over = left < 0;
-  const bonus = numOf(kcal.exercise_bonus);
-  let eaten = `${num0(numOf(kcal.eaten))} of ${num0(numOf(kcal.target))} kcal eaten`;
+  const bonus = numberOf(kcal.exercise_bonus);
+  let eaten = `${num0(numberOf(kcal.eaten))} of ${num0(numberOf(kcal.target))} kcal eaten`;
   if (bonus > 0) eaten += `, including ${num0(bonus)} earned by exercise`;
   return (
     <AppCard className="q-m-budget">
@@ -37,7 +38,7 @@ export function Budget({ budget }: { budget: Json }) {
             ["Salt", "sodium"],
           ] as const
         ).map(([label, key]) => (
-          <NutrientColumn key={key} label={label} row={obj(budget[key])} />
+          <NutrientColumn key={key} label={label} row={mapOf(budget[key])} />
         ))}
       </div>
     </AppCard>
@@ -46,13 +47,13 @@ export function Budget({ budget }: { budget: Json }) {
 
 function NutrientColumn({ label, row }: { label: string; row: Json }) {
   const limit = row.limit === true;
-  const over = limit && numOf(row.eaten) > numOf(row.target);
+  const over = limit && numberOf(row.eaten) > numberOf(row.target);
   const tone = over ? "b4" : limit ? "b3" : "b1";
   return (
     <div className="q-m-nutrient">
       <span className="q-m-small q-m-muted">{label}</span>
       <span className="q-m-amount" style={{ color: cssVar(over ? "warnInk" : "ink") }}>
-        {`${num0(numOf(row.eaten))} / ${num0(numOf(row.target))} ${textOf(row.unit)}`}
+        {`${num0(numberOf(row.eaten))} / ${num0(numberOf(row.target))} ${textOf(row.unit)}`}
       </span>
       <Bar value={fill(row.eaten, row.target)} color={band(tone)} height={5} />
     </div>
@@ -61,14 +62,14 @@ function NutrientColumn({ label, row }: { label: string; row: Json }) {
 
 /** The tone of a logged food's score dot. */
 export function scoreTone(score: unknown): "b1" | "b3" | "b5" {
-  const s = numOf(score);
+  const s = numberOf(score);
   return s >= 70 ? "b1" : s >= 50 ? "b3" : "b5";
 }
 
 /** "label · kcal kcal", then " · protein g protein" when the item carries protein. */
 function amountLine(item: Json): string {
   let line = `${textOf(item.label)} · ${textOf(item.kcal)} kcal`;
-  if ("protein_g" in item && item.protein_g != null) line += ` · ${_g(item.protein_g)} g protein`;
+  if (numberOf(item.protein_g, null) !== null) line += ` · ${_g(item.protein_g)} g protein`;
   return line;
 }
 
@@ -81,19 +82,24 @@ export interface MealCardProps {
 
 /** One logged meal: its title and calories, then its foods, each swiped away to remove it. */
 export function MealCard({ meal, hidden, onRemove }: MealCardProps) {
-  const items = (Array.isArray(meal.items) ? meal.items : []).map(obj).filter((x) => !hidden.has(textOf(x.id)));
+  const items = mapsOf(meal.items).filter((x) => !hidden.has(textOf(x.id)));
   if (items.length === 0) return null;
+  const keys = rowKeys(items.map((x) => idOf(x.id)));
   return (
     <AppCard className="q-m-meal">
       <div className="q-m-meal-head">
         <span className="q-m-bold">{textOf(meal.title)}</span>
-        <span className="q-m-muted">{`${num0(numOf(meal.kcal))} kcal`}</span>
+        <span className="q-m-muted">{`${num0(numberOf(meal.kcal))} kcal`}</span>
       </div>
-      <ul className="q-m-logged" aria-label={textOf(meal.title)}>
-        {items.map((item) => (
-          <SwipeRow key={textOf(item.id)} item={item} onRemove={() => onRemove(textOf(item.id))} />
-        ))}
-      </ul>
+      <WindowList
+        as="ul"
+        className="q-m-logged"
+        label={textOf(meal.title)}
+        count={items.length}
+        estimate={58}
+        rowKey={(i) => keys[i]}
+        row={(i) => <SwipeRow item={items[i]} onRemove={() => onRemove(textOf(items[i].id))} />}
+      />
     </AppCard>
   );
 }
@@ -188,8 +194,9 @@ function SwipeRow({ item, onRemove }: { item: Json; onRemove: () => void }) {
 }
 
 // Stock pencil icon (rounded style).
-const PENCIL =
-  "M3 17.46v3.04c0 .28.22.5.5.5h3.04c.13 0 .26-.05.35-.15L17.81 9.94l-3.75-3.75L3.15 17.1c-.1.1-.15.22-.15.36zM20.71 7.04a.996.996 0 0 0 0-1.41l-2.34-2.34a.996.996 0 0 0-1.41 0l-1.83 1.83 3.75 3.75 1.83-1.83z";
+const PENCIL = pathIcon(
+  "M3 17.46v3.04c0 .28.22.5.5.5h3.04c.13 0 .26-.05.35-.15L17.81 9.94l-3.75-3.75L3.15 17.1c-.1.1-.15.22-.15.36zM20.71 7.04a.996.996 0 0 0 0-1.41l-2.34-2.34a.996.996 0 0 0-1.41 0l-1.83 1.83 3.75 3.75 1.83-1.83z",
+);
 
 export interface ItemRowProps {
   item: FoodItem;
@@ -209,9 +216,7 @@ export function ItemRow({ item, onLess, onMore, onGrams }: ItemRowProps) {
       </span>
       {onGrams && (
         <button type="button" className="q-m-icon" aria-label={"Set grams of " + name} title={"Set grams of " + name} onClick={onGrams}>
-          <svg width={18} height={18} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-            <path d={PENCIL} fill="currentColor" />
-          </svg>
+          <Ico icon={PENCIL} size={18} />
         </button>
       )}
       <RoundButton label={"Less " + name} icon={StrokeIcon.minus} onTap={onLess} />

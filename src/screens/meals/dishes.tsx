@@ -4,13 +4,11 @@ import { useState } from "react";
 import { band } from "../../kit/theme.ts";
 import { StrokeIcon } from "../../kit/icons.tsx";
 import { RoundButton } from "./budget.tsx";
-import { _g, textOf, type Json } from "../../lib/meal-items.ts";
+import { _g } from "../../lib/meal-items.ts";
+import { listOf, mapOf, mapsOf, textOf, textsOf, type Json } from "../../lib/json.ts";
 
 const DISHES_SHOWN = 6;
 const EXTRAS_SHOWN = 8;
-
-const obj = (v: unknown): Json => (v !== null && typeof v === "object" && !Array.isArray(v) ? (v as Json) : {});
-const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 
 export interface MenuCardProps {
   menu: Json;
@@ -23,10 +21,10 @@ export interface MenuCardProps {
 
 /** The region shown for a slot: the chosen one when the slot has it, else the first region. */
 export function shownRegion(menu: Json, meal: string, region: string): string {
-  const slot = obj(obj(menu.meals)[meal]);
+  const slot = mapOf(mapOf(menu.meals)[meal]);
   if (Object.hasOwn(slot, region)) return region;
-  const first = list(menu.regions)[0];
-  return first === undefined ? region : textOf(obj(first).key);
+  const first = listOf(menu.regions)[0];
+  return first === undefined ? region : textOf(mapOf(first).key);
 }
 
 export function MenuCard({ menu, meal, region, onRegion, onAdd }: MenuCardProps) {
@@ -40,24 +38,22 @@ export function MenuCard({ menu, meal, region, onRegion, onAdd }: MenuCardProps)
   }
 
   const shown = shownRegion(menu, meal, region);
-  const dishes = list(obj(obj(menu.meals)[meal])[shown]).map(obj);
-  const extras = list(menu.extras).map(obj);
+  const dishes = mapsOf(mapOf(mapOf(menu.meals)[meal])[shown]);
+  const extras = mapsOf(menu.extras);
   const rows = showAllDishes ? dishes : dishes.slice(0, DISHES_SHOWN);
   const chips = showAllExtras ? extras : extras.slice(0, EXTRAS_SHOWN);
 
   return (
     <div className="q-kit q-card q-m-menu">
       <div className="q-m-chips q-m-wrap" role="radiogroup" aria-label="Region">
-        {list(menu.regions)
-          .map(obj)
-          .map((r) => {
-            const key = textOf(r.key);
-            return (
-              <button key={key} type="button" role="radio" aria-checked={key === shown} className="q-m-chip" onClick={() => onRegion(key)}>
-                {textOf(r.title)}
-              </button>
-            );
-          })}
+        {mapsOf(menu.regions).map((r) => {
+          const key = textOf(r.key);
+          return (
+            <button key={key} type="button" role="radio" aria-checked={key === shown} className="q-m-chip" onClick={() => onRegion(key)}>
+              {textOf(r.title)}
+            </button>
+          );
+        })}
       </div>
       {rows.length > 0 && (
         <ul className="q-m-dishes" aria-label="Dishes">
@@ -102,8 +98,8 @@ export function MenuCard({ menu, meal, region, onRegion, onAdd }: MenuCardProps)
 }
 
 export function MenuRow({ dish, onAdd }: { dish: Json; onAdd: (dish: Json) => void }) {
-  const good = list(dish.good).map(textOf);
-  const bad = list(dish.bad).map(textOf);
+  const good = textsOf(dish.good);
+  const bad = textsOf(dish.bad);
   const name = textOf(dish.name);
   return (
     <li className="q-m-dish">

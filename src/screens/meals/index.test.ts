@@ -7,7 +7,8 @@ import type { AppState } from "../../state/state.ts";
 import { overlays } from "../../kit/overlays.tsx";
 import type { DataScreen } from "../../state/data-tab.tsx";
 import { MealsScreenState, PARSE_MS } from "./index.tsx";
-import type { FoodItem, Json } from "../../lib/meal-items.ts";
+import type { FoodItem } from "../../lib/meal-items.ts";
+import type { Json } from "../../lib/json.ts";
 
 interface Call {
   method: string;
@@ -243,6 +244,24 @@ describe("asking and logging", () => {
     await settle();
     expect(state.input).toBe("meal and curd");
     expect(state.items).toEqual([]);
+  });
+
+  it.each([
+    ["landed: the meal counts as logged", true],
+    ["did not land: the meal stays to be sent again", false],
+  ])("a log that got no reply reads the day again; %s", async (_case, stored) => {
+    const { app, state } = await composed([roti, dal]);
+    app.day = { budget: {}, meals: [{ meal: "breakfast", items: [{ id: "m1" }] }] };
+    await state.load();
+    void state._ate();
+    if (stored) app.day = { budget: {}, meals: [{ meal: "breakfast", items: [{ id: "m1" }, { id: "m2" }, { id: "m3" }] }] };
+    app.take("POST", "/api/v1/me/meals").reject(new ApiException("Could not reach the service. Check the connection.", null, true, true));
+    await settle();
+    expect(state.data).toEqual(app.day);
+    expect(state.items).toEqual(stored ? [] : [roti, dal]);
+    expect(overlays.snack?.text).toBe(stored ? "Added to Breakfast." : "Could not reach the service. Check the connection.");
+    expect(state.busy).toBe(false);
+    expect(app.calls).toHaveLength(0);
   });
 
   it("a log from the verdict takes away the meal it judged, with the card's note", async () => {

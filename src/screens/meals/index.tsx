@@ -2,14 +2,16 @@
 // the quick chips), asking whether it fits, logging it into a slot, and the meals logged today.
 import { lazy, Suspense, useState, type ReactNode } from "react";
 import { appClock } from "../../platform/clock.ts";
-import { isoDate } from "../../state/state.ts";
+import { isoDate, tzOffset } from "../../lib/dates.ts";
 import { Btn, BtnKind } from "../../kit/buttons.tsx";
 import { askGrams } from "../../kit/format.tsx";
+import { Ico, pathIcon } from "../../kit/icons.tsx";
 import { showSnack } from "../../kit/overlays.tsx";
 import { AppCard, CardTitle, PageHead } from "../../kit/page.tsx";
 import { MicButton } from "../../kit/speech.tsx";
-import { DataScreenState, failureText, tzOffset, useDataScreenState, type DataScreen } from "../../state/data-tab.tsx";
-import { CoachIdeas, CoachKind } from "../coach/coach_cards.tsx";
+import { DataScreenState, failureText, useDataScreenState, type DataScreen } from "../../state/data-tab.tsx";
+import { useApp } from "../../state/use-app.ts";
+import { CoachIdeas, CoachKind } from "../coach/index.ts";
 import { Budget, ItemRow, MealCard, UnknownRow } from "./budget.tsx";
 import {
   SLOTS,
@@ -23,16 +25,15 @@ import {
   slotChip,
   slotTitle,
   stepOf,
-  textOf,
   totalLine,
+  unknownText,
   withGrams,
   type FoodItem,
-  type Json,
   type MealSlot,
 } from "../../lib/meal-items.ts";
+import { listOf, mapOf, mapsOf, numberOf, textOf, type Json } from "../../lib/json.ts";
+import { pathSegment } from "../../lib/paths.ts";
 import "./meals.css";
-
-export { hasGrams, mealPayload, withGrams } from "../../lib/meal-items.ts";
 
 const loadVerdict = () => import("./verdict.tsx");
 const Answer = lazy(() => loadVerdict().then((m) => ({ default: m.Answer })));
@@ -40,13 +41,22 @@ const MenuCard = lazy(() => import("./dishes.tsx").then((m) => ({ default: m.Men
 
 export const PARSE_MS = 450;
 
-const obj = (v: unknown): Json => (v !== null && typeof v === "object" && !Array.isArray(v) ? (v as Json) : {});
-const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 const hour = (): number => appClock().now().getHours();
 
 /** Every message of this tab replaces the snack bars already shown. */
 function toast(text: string): void {
   showSnack(text, { replace: true });
+}
+
+/** The ids of the items logged on a day page. */
+function loggedIds(day: Json): Set<string> {
+  return new Set(mapsOf(day.meals).flatMap((m) => mapsOf(m.items).map((x) => textOf(x.id))));
+}
+
+/** A meal write landed when the day read again holds an item the day before it did not. */
+export function mealLanded(before: Json, after: Json): boolean {
+  const had = loggedIds(before);
+  return [...loggedIds(after)].some((id) => !had.has(id));
 }
 
 export class MealsScreenState extends DataScreenState {
@@ -152,7 +162,7 @@ export class MealsScreenState extends DataScreenState {
       // A reply for text the user has since changed is dropped.
       if (this.isShown && this.input.trim() === text) {
         this.parseError = null;
-        this.setItems(list(reply.items).map(obj));
+        this.setItems(mapsOf(reply.items));
       }
     } catch (e) {
       if (this.isShown) this.parseError = failureText(e);
@@ -173,7 +183,7 @@ export class MealsScreenState extends DataScreenState {
   }
 
   async _editGrams(item: FoodItem): Promise<void> {
-    const amount = await askGrams(item.grams as number, textOf(item.name));
+    const amount = await askGrams(numberOf(item.grams, null), textOf(item.name));
     if (amount === null || !this.isShown) return;
     // The item the prompt was opened for, wherever it now stands; gone means nothing to set.
     const at = this.items.indexOf(item);
@@ -241,14 +251,9 @@ export class MealsScreenState extends DataScreenState {
     const typed = this.input;
     this.busy = true;
     this.notifyListeners();
+    const body = { meal: this.meal, items: mealPayload(items), date: isoDate(), hour: hour(), tz: tzOffset() };
     try {
-      await this.api.post("/api/v1/me/meals", {
-        meal: this.meal,
-        items: mealPayload(items),
-        date: isoDate(),
-        hour: hour(),
-        tz: tzOffset(),
-      });
+      await this.sendOnce(() => this.api.post("/api/v1/me/meals", body), mealLanded);
     } catch (e) {
       if (this.isShown) {
         toast(failureText(e));
@@ -288,7 +293,7 @@ export class MealsScreenState extends DataScreenState {
     this.notifyListeners();
     let failed = false;
     try {
-      await this.api.delete("/api/v1/me/meals/" + encodeURIComponent(id));
+      await this.api.delete("/api/v1/me/meals/" + pathSegment(id));
     } catch (e) {
       failed = true;
       if (this.isShown) toast(failureText(e));
@@ -312,14 +317,15 @@ export class MealsScreenState extends DataScreenState {
 
 export function MealsScreen(view: DataScreen) {
   const state = useDataScreenState(view, (v) => new MealsScreenState(v));
-  return state.page([<PageHead title="Meals" subtitle="What you ate, or what you're thinking of eating." />], (data) => buildPage(state, data));
+  const region = useApp(view.app, (a) => a.foodRegion);
+  return state.page([<PageHead title="Meals" subtitle="What you ate, or what you're thinking of eating." />], (data) => buildPage(state, data, region));
 }
 
-function buildPage(s: MealsScreenState, data: Json): ReactNode[] {
+function buildPage(s: MealsScreenState, data: Json, region: string): ReactNode[] {
   const h = hour();
-  const quick = list(data.quick).map(obj);
+  const quick = mapsOf(data.quick);
   const mealTitle = slotTitle(s.meal);
-  const views: ReactNode[] = [<Budget budget={obj(data.budget)} />];
+  const views: ReactNode[] = [<Budget budget={mapOf(data.budget)} />];
   views.push(
     <AppCard className="q-m-compose">
       <CardTitle title="What's on your plate?" subtitle="Type it the way you'd say it. Hindi words are fine too." />
@@ -363,7 +369,7 @@ function buildPage(s: MealsScreenState, data: Json): ReactNode[] {
                   onGrams={hasGrams(item) ? () => void s._editGrams(item) : null}
                 />
               ) : (
-                <UnknownRow key={i} text={textOf(item.text)} onPick={() => void s._pickFood(item, textOf(item.text))} />
+                <UnknownRow key={i} text={unknownText(item)} onPick={() => void s._pickFood(item, unknownText(item))} />
               ),
             )}
           </ul>
@@ -408,11 +414,9 @@ function buildPage(s: MealsScreenState, data: Json): ReactNode[] {
       </Suspense>,
     );
   }
-  list(data.meals)
-    .map(obj)
-    .forEach((meal, i) => {
-      if (list(meal.items).length > 0) flow.push(<MealCard key={i + textOf(meal.title)} meal={meal} hidden={s.hidden} onRemove={(id) => void s._remove(id)} />);
-    });
+  mapsOf(data.meals).forEach((meal, i) => {
+    if (listOf(meal.items).length > 0) flow.push(<MealCard key={i + textOf(meal.title)} meal={meal} hidden={s.hidden} onRemove={(id) => void s._remove(id)} />);
+  });
   views.push(<div className="q-m-flow">{flow}</div>);
   const menu = s.menu;
   views.push(
@@ -422,13 +426,7 @@ function buildPage(s: MealsScreenState, data: Json): ReactNode[] {
         sub="North and South Indian, with protein"
         builder={() => (
           <Suspense fallback={null}>
-            <MenuCard
-              menu={menu}
-              meal={s.meal}
-              region={s.app.foodRegion}
-              onRegion={(r) => void s.app.setFoodRegion(r)}
-              onAdd={(dish) => s._addFromMenu(dish)}
-            />
+            <MenuCard menu={menu} meal={s.meal} region={region} onRegion={(r) => void s.app.setFoodRegion(r)} onAdd={(dish) => s._addFromMenu(dish)} />
           </Suspense>
         )}
       />
@@ -444,8 +442,9 @@ function mealIdeas(s: MealsScreenState): ReactNode {
 }
 
 // Stock expand icon (rounded style).
-const EXPAND =
-  "M15.88 9.29 12 13.17 8.12 9.29a.996.996 0 1 0-1.41 1.41l4.59 4.59c.39.39 1.02.39 1.41 0l4.59-4.59a.996.996 0 0 0 0-1.41c-.39-.38-1.03-.39-1.42 0z";
+const EXPAND = pathIcon(
+  "M15.88 9.29 12 13.17 8.12 9.29a.996.996 0 1 0-1.41 1.41l4.59 4.59c.39.39 1.02.39 1.41 0l4.59-4.59a.996.996 0 0 0 0-1.41c-.39-.38-1.03-.39-1.42 0z",
+);
 
 /** A section that folds open on a tap; its body is built only while open. */
 export function Fold({ title, sub, builder }: { title: string; sub: string; builder: () => ReactNode }) {
@@ -457,16 +456,7 @@ export function Fold({ title, sub, builder }: { title: string; sub: string; buil
           <span className="q-m-bold">{title}</span>
           <span className="q-m-muted q-m-sub">{sub}</span>
         </span>
-        <svg
-          className={"q-m-expand" + (open ? " q-m-expand-open" : "")}
-          width={24}
-          height={24}
-          viewBox="0 0 24 24"
-          role="img"
-          aria-label={open ? "Close" : "Open"}
-        >
-          <path d={EXPAND} fill="currentColor" />
-        </svg>
+        <Ico icon={EXPAND} size={24} className={"q-m-expand" + (open ? " q-m-expand-open" : "")} label={open ? "Close" : "Open"} />
       </button>
       {open && <div className="q-m-fold-body">{builder()}</div>}
     </section>

@@ -6,7 +6,8 @@ import { useTokens } from "../../kit/theme.ts";
 import { Btn, BtnKind } from "../../kit/buttons.tsx";
 import { Ico, StrokeIcon } from "../../kit/icons.tsx";
 import { showSheet } from "../../kit/overlays.tsx";
-import { textOf, type FoodItem, type Json } from "../../lib/meal-items.ts";
+import type { FoodItem } from "../../lib/meal-items.ts";
+import { mapsOf, textOf, type Json } from "../../lib/json.ts";
 
 export const SEARCH_MS = 250;
 export const CUSTOM_ERROR = "Add a name and the calories for one serving.";
@@ -15,8 +16,6 @@ export const CUSTOM_ERROR = "Add a name and the calories for one serving.";
 export function openFoodPicker(app: AppState, query: string): Promise<FoodItem | undefined> {
   return showSheet<FoodItem>((close) => <FoodPicker app={app} query={query} onDone={close} />, { label: "Pick a food" });
 }
-
-const obj = (v: unknown): Json => (v !== null && typeof v === "object" && !Array.isArray(v) ? (v as Json) : {});
 
 /** The item a search hit adds: a looked-up food by its grams, else a catalogue food. */
 export function pickedItem(hit: Json): FoodItem {
@@ -75,14 +74,14 @@ export function FoodPicker({ app, query, onDone }: FoodPickerProps) {
   const [name, setName] = useState("");
   const [kcal, setKcal] = useState("");
   const [error, setError] = useState<string | null>(null);
-  const live = useRef({ shown: true, q: query, timer: undefined as ReturnType<typeof setTimeout> | undefined });
+  const live = useRef({ shown: true, searched: false, q: query, timer: undefined as ReturnType<typeof setTimeout> | undefined });
 
   const search = async () => {
     const asked = live.current.q.trim();
     let found: Json[];
     try {
       const reply = await app.api.get("/api/v1/foods", { q: asked, limit: "30" });
-      found = Array.isArray(reply.foods) ? reply.foods.map(obj) : [];
+      found = mapsOf(reply.foods);
     } catch {
       found = [];
     }
@@ -93,12 +92,15 @@ export function FoodPicker({ app, query, onDone }: FoodPickerProps) {
   useEffect(() => {
     const l = live.current;
     l.shown = true;
-    void search();
+    // The first search runs once, for the starting text, even when the view is mounted again.
+    if (!l.searched) {
+      l.searched = true;
+      void search();
+    }
     return () => {
       l.shown = false;
       clearTimeout(l.timer);
     };
-    // The first search runs once, for the starting text.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

@@ -4,11 +4,8 @@ import { ExerciseFigure } from "../../figures/figures.tsx";
 import { band, cssVar } from "../../kit/theme.ts";
 import { Btn, BtnKind } from "../../kit/buttons.tsx";
 import { Fineprint } from "../../kit/page.tsx";
-import { isMatched, textOf, type FoodItem, type Json } from "../../lib/meal-items.ts";
-
-const obj = (v: unknown): Json => (v !== null && typeof v === "object" && !Array.isArray(v) ? (v as Json) : {});
-const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
-const itemsOf = (v: unknown): FoodItem[] => list(v).map(obj);
+import { isMatched, type FoodItem } from "../../lib/meal-items.ts";
+import { isMap, mapsOf, numberOf, textOf, textsOf, type Json } from "../../lib/json.ts";
 
 /** The verdict's colour: b1 for go, b3 for tweak, b4 for anything else. */
 export function verdictTone(verdict: unknown): "b1" | "b3" | "b4" {
@@ -30,9 +27,10 @@ export interface AnswerProps {
 export function Answer({ answer, busy, onLog, mealLabel }: AnswerProps) {
   const tone = verdictTone(answer.verdict);
   const log = (items: FoodItem[], note: string) => (busy ? null : () => onLog(items, note));
-  const portion = answer.portion == null ? null : obj(answer.portion);
-  const balance = answer.balance == null ? null : obj(answer.balance);
-  const burn = balance ? list(balance.burn).map(obj) : [];
+  const portion = isMap(answer.portion) ? answer.portion : null;
+  const balance = isMap(answer.balance) ? answer.balance : null;
+  const burn = balance ? mapsOf(balance.burn) : [];
+  const notes = mapsOf(answer.notes);
   const go = answer.verdict === "go";
   return (
     <section className="q-kit q-card q-m-answer" style={{ border: `1.5px solid ${band(tone)}` }} aria-live="polite" aria-label="Verdict">
@@ -41,38 +39,34 @@ export function Answer({ answer, busy, onLog, mealLabel }: AnswerProps) {
         <h3 className="q-display q-m-answer-title">{textOf(answer.title)}</h3>
       </div>
       <p className="q-m-summary">{textOf(answer.summary)}</p>
-      {list(answer.notes).length > 0 && (
+      {notes.length > 0 && (
         <ul className="q-m-notes">
-          {list(answer.notes)
-            .map(obj)
-            .map((n, i) => (
-              <li key={i} className="q-m-note">
-                <span className="q-m-dot q-m-note-dot" style={{ width: 6, height: 6, background: noteColor(n.tone) }} />
-                <span>{textOf(n.text)}</span>
-              </li>
-            ))}
+          {notes.map((n, i) => (
+            <li key={i} className="q-m-note">
+              <span className="q-m-dot q-m-note-dot" style={{ width: 6, height: 6, background: noteColor(n.tone) }} />
+              <span>{textOf(n.text)}</span>
+            </li>
+          ))}
         </ul>
       )}
       {portion && (
         <Option
           title="A portion that fits"
           text={`${textOf(portion.name)}: ${textOf(portion.to)} instead of ${textOf(portion.from)}. Saves ${textOf(portion.saves_kcal)} kcal.`}
-          onPressed={log(itemsOf(portion.items), `Added the smaller portion to ${mealLabel}. Nice choice.`)}
+          onPressed={log(mapsOf(portion.items), `Added the smaller portion to ${mealLabel}. Nice choice.`)}
         />
       )}
-      {list(answer.swaps)
-        .map(obj)
-        .map((s, i) => {
-          const saves = typeof s.saves_kcal === "number" && s.saves_kcal > 0 ? ` (${textOf(s.saves_kcal)} less)` : "";
-          return (
-            <Option
-              key={i}
-              title={`Swap ${textOf(s.instead_of)} for ${textOf(s.name)}`}
-              text={`${textOf(s.label)}, about ${textOf(s.kcal)} kcal${saves}.`}
-              onPressed={log(itemsOf(s.items), `Added ${textOf(s.name)} to ${mealLabel}. Good swap.`)}
-            />
-          );
-        })}
+      {mapsOf(answer.swaps).map((s, i) => {
+        const saves = numberOf(s.saves_kcal) > 0 ? ` (${textOf(s.saves_kcal)} less)` : "";
+        return (
+          <Option
+            key={i}
+            title={`Swap ${textOf(s.instead_of)} for ${textOf(s.name)}`}
+            text={`${textOf(s.label)}, about ${textOf(s.kcal)} kcal${saves}.`}
+            onPressed={log(mapsOf(s.items), `Added ${textOf(s.name)} to ${mealLabel}. Good swap.`)}
+          />
+        );
+      })}
       {balance && (
         <div className="q-m-balance">
           <h4 className="q-m-balance-head">If you have it anyway</h4>
@@ -86,9 +80,9 @@ export function Answer({ answer, busy, onLog, mealLabel }: AnswerProps) {
               ))}
             </ul>
           )}
-          {list(balance.tips).map((t, i) => (
+          {textsOf(balance.tips).map((t, i) => (
             <p key={i} className="q-m-muted q-m-tip">
-              {textOf(t)}
+              {t}
             </p>
           ))}
         </div>
@@ -96,7 +90,7 @@ export function Answer({ answer, busy, onLog, mealLabel }: AnswerProps) {
       <Btn
         label={go ? `Enjoy — add it to ${mealLabel}` : "I'll have it as it is"}
         kind={go ? BtnKind.main : BtnKind.out}
-        onTap={log(itemsOf(answer.items).filter(isMatched), `Added to ${mealLabel}.`)}
+        onTap={log(mapsOf(answer.items).filter(isMatched), `Added to ${mealLabel}.`)}
       />
       <Fineprint text={textOf(answer.estimate_note)} textAlign="center" />
     </section>

@@ -1,14 +1,23 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Budget, ItemRow, MealCard, scoreTone } from "./budget.tsx";
 import { MenuCard } from "./dishes.tsx";
-import type { Json } from "../../lib/meal-items.ts";
+import type { Json } from "../../lib/json.ts";
 import type { AppState } from "../../state/state.ts";
+import { ChangeNotifier } from "../../state/notifier.ts";
+import { setAppClock } from "../../platform/clock.ts";
+import { FakeClock } from "../../platform/fakes.ts";
+import { overlays } from "../../kit/overlays.tsx";
+import { MealsScreen, PARSE_MS } from "./index.tsx";
 import { FoodPicker, customItem, pickedItem } from "./picker.tsx";
 import { Answer, verdictTone } from "./verdict.tsx";
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  overlays.clear();
+  setAppClock(null);
+});
 
 const row = (eaten: number, target: number, unit: string, limit: boolean) => ({ eaten, target, left: target - eaten, unit, limit });
 const budget = (kcal: Json, over: Partial<Record<string, Json>> = {}) => ({
@@ -287,5 +296,55 @@ describe("the picker's items", () => {
     const item = customItem(name, kcal);
     if (want === null) expect(item).toBeNull();
     else expect(item).toEqual({ matched: true, custom: true, name: "Laddoo", qty: 1, unit: "serving", label: "1 serving", kcal: want });
+  });
+});
+
+describe("the Meals tab under StrictMode", () => {
+  /** The little of the app state the tab reads, answering at once. */
+  class FakeApp extends ChangeNotifier {
+    generation = 0;
+    foodRegion = "north";
+    readonly asked: string[] = [];
+    readonly api = {
+      get: async (path: string) => {
+        this.asked.push("GET " + path);
+        return path === "/api/v1/me/meals" ? { budget: {}, meals: [] } : {};
+      },
+      post: async (path: string, body: Json) => {
+        this.asked.push("POST " + path + " " + JSON.stringify(body.text ?? body.meal));
+        return path === "/api/v1/me/meals/parse"
+          ? { items: [{ matched: true, food_id: "roti", name: "Roti", qty: 2, unit: "roti", size: 1, label: "2 rotis", kcal: 240 }] }
+          : {};
+      },
+    };
+
+    changed(): void {
+      this.generation++;
+      this.notifyListeners();
+    }
+  }
+
+  it("loads the day once, reads typed words and logs them with a tap", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      setAppClock(new FakeClock(new Date("2026-03-05T13:10:00+05:30")));
+      const app = new FakeApp();
+      const settle = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+      render(<MealsScreen app={app as unknown as AppState} active={true} />);
+      await settle();
+      expect(app.asked.filter((a) => a === "GET /api/v1/me/meals")).toHaveLength(1);
+      const field = screen.getByLabelText("What you ate") as HTMLTextAreaElement;
+      fireEvent.change(field, { target: { value: "2 roti" } });
+      expect(field.value).toBe("2 roti");
+      await act(async () => void (await vi.advanceTimersByTimeAsync(PARSE_MS)));
+      expect(screen.getByText(/2 rotis/)).toBeTruthy();
+      fireEvent.click(screen.getByRole("button", { name: "I ate this" }));
+      await settle();
+      expect(app.asked.filter((a) => a.startsWith("POST"))).toEqual(['POST /api/v1/me/meals/parse "2 roti"', 'POST /api/v1/me/meals "lunch"']);
+      expect(overlays.snack?.text).toBe("Added to Lunch.");
+      expect(field.value).toBe("");
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,7 +1,8 @@
 // The account deletion sheet: what is lost, the password when the account has one, and the deletion.
 import type { AppState } from "../../state/state.ts";
 import { Btn, BtnKind } from "../../kit/buttons.tsx";
-import { ErrorLine, Field, FormState, useController, PlainForm } from "../auth/forms.tsx";
+import { useController } from "../../state/controller.ts";
+import { ErrorLine, Field, FormState, PlainForm } from "../auth/index.ts";
 
 export class DeleteState extends FormState {
   password = "";

@@ -9,9 +9,9 @@ import { bellLabel, NotificationBell } from "../../app/bell.tsx";
 import { DeleteState } from "./delete.tsx";
 import { ago, openItem } from "../notifications/notifications.tsx";
 import { AboutYou, AUTOSAVE_MS, BmiCard, bmiFraction, headerOf, ProfileState, TargetsCard } from "./profile.tsx";
-import { RANGE_ERROR } from "./setup.tsx";
+import { RANGE_ERROR } from "./choices.ts";
 import { sentLine, sentToday, statusLook, SupportState } from "../support/support.tsx";
-import { errorReply, flush, makeApp, signIn } from "../../state/testkit.ts";
+import { arrange, errorReply, flush, makeApp, signIn } from "../../state/testkit.ts";
 
 afterEach(() => {
   cleanup();
@@ -63,7 +63,7 @@ describe("the bell", () => {
     [12, "Notifications, 12 unread", "9+"],
   ])("with %d unread", (unread, label, badge) => {
     const { app } = makeApp();
-    app.unread = unread;
+    arrange(app, { unread });
     expect(bellLabel(unread)).toBe(label);
     const { container } = render(<NotificationBell app={app} />);
     expect(screen.getByRole("button", { name: label })).toBeTruthy();
@@ -73,17 +73,19 @@ describe("the bell", () => {
   it("an item marks itself read by its id as text and follows its action", async () => {
     const { app, http } = makeApp();
     signIn(app);
-    app.notifications = [
-      { id: "n1", read: false, action: "scan" },
-      { id: 7, read: false, action: "profile" },
-    ];
-    app.unread = 2;
-    app.tab = 5;
+    arrange(app, {
+      notifications: [
+        { id: "n1", read: false, action: "scan" },
+        { id: 7, read: false, action: "profile" },
+      ],
+      unread: 2,
+    });
+    app.goTab("profile");
     http.on("POST", "/api/v1/me/notifications/read", () => new Promise(() => undefined));
     let closed = 0;
     await openItem(app, app.notifications[0], () => closed++);
-    expect([app.tab, closed, app.unread]).toEqual([0, 1, 1]);
-    app.profileDeferred = true;
+    expect([app.tab, closed, app.unread]).toEqual(["scan", 1, 1]);
+    app.profileSkipped();
     await openItem(app, app.notifications[1], () => closed++);
     // A number id equals no text id: nothing changes until the service answers.
     expect([app.unread, app.profileDeferred, closed]).toEqual([1, false, 2]);
@@ -273,7 +275,7 @@ describe("ProfileState", () => {
     s.initState();
     await vi.runOnlyPendingTimersAsync();
     s.choose("diet", "vegan");
-    app.token = null;
+    arrange(app, { token: null });
     answer();
     await vi.runOnlyPendingTimersAsync();
     expect(app.account).toEqual(RECORD);
@@ -299,8 +301,10 @@ describe("ProfileState", () => {
     http.on("GET", "/api/v1/me", () => {
       throw new Error("down");
     });
-    app.offline = new OfflineStore(app.offline!.prefs, {
-      loadText: async () => JSON.stringify({ generated_on: "2026-03-05", responses: { "/api/v1/me": RECORD } }),
+    arrange(app, {
+      offline: new OfflineStore(app.offline!.prefs, {
+        loadText: async () => JSON.stringify({ generated_on: "2026-03-05", responses: { "/api/v1/me": RECORD } }),
+      }),
     });
     const s = new ProfileState({ app, active: true });
     s.initState();

@@ -15,26 +15,29 @@ import {
   type ProfileBody,
 } from "../../state/account.ts";
 import { ApiException } from "../../service/api.ts";
-import { isPage, OfflineStore, type Page } from "../../service/offline.ts";
-import { isoDate, type AppState, type ThemeMode } from "../../state/state.ts";
+import { OfflineStore, type OfflineStatus, type Page } from "../../service/offline.ts";
+import { isMap, numberOf, textOf, textsOf, type Json } from "../../lib/json.ts";
+import { isoDate } from "../../lib/dates.ts";
+import type { AppState, ThemeMode } from "../../state/state.ts";
+import { useApp } from "../../state/use-app.ts";
 import { band, useTokens } from "../../kit/theme.ts";
 import { Btn, BtnKind, Seg } from "../../kit/buttons.tsx";
-import { num0 } from "../../kit/format.tsx";
+import { num0 } from "../../lib/format.ts";
 import { Ico, StrokeIcon } from "../../kit/icons.tsx";
 import { openLink } from "../../kit/links.ts";
 import { pushPage, showDialog, showSheet } from "../../kit/overlays.tsx";
 import { AppCard, CardTitle, Fineprint, HeroCard, PageHead, Sect, TwoCol } from "../../kit/page.tsx";
 import { RowTap } from "../../kit/rows.tsx";
-import { DataScreenState, failureText, useDataScreenState, type DataScreen, type Json } from "../../state/data-tab.tsx";
-import { Field, FieldLabel, numberText, parseReal, parseWhole, Select } from "../auth/forms.tsx";
-import { activityChoices, goalChoices, inRange, ProfileNudge, RANGE_ERROR, sexChoices } from "./setup.tsx";
+import { DataScreenState, failureText, useDataScreenState, type DataScreen } from "../../state/data-tab.tsx";
+import { Field, FieldLabel, numberText, parseReal, parseWhole, Select } from "../auth/index.ts";
+import { activityChoices, goalChoices, inRange, RANGE_ERROR, sexChoices } from "./choices.ts";
+import { ProfileNudge } from "./nudge.tsx";
+import "./profile.css";
 
 /** Typing waits this long before the profile is saved. */
 export const AUTOSAVE_MS = 500;
 
 const PAGE_FAULT = "Your profile could not be read. Pull down to try again.";
-
-const text = (v: unknown) => (v === undefined || v === null ? "" : String(v));
 
 /** The page record must hold the parts the tab draws. */
 function checkRecord(reply: Page, filling: boolean): void {
@@ -42,9 +45,9 @@ function checkRecord(reply: Page, filling: boolean): void {
   const bmi = reply.bmi;
   const targets = reply.targets;
   const ok =
-    isPage(profile) &&
-    isPage(bmi) &&
-    isPage(targets) &&
+    isMap(profile) &&
+    isMap(bmi) &&
+    isMap(targets) &&
     typeof bmi.value === "number" &&
     typeof targets.kcal === "number" &&
     (!filling || typeof profile.activity === "number");
@@ -54,11 +57,9 @@ function checkRecord(reply: Page, filling: boolean): void {
 /** The shown name and the initial of the header card. */
 export function headerOf(record: AccountRecord | null, session: Page | null): { name: string; contacts: string[]; initial: string } {
   const s = session ?? {};
-  const own = text(accountProfile(record).name).trim();
-  const name = own !== "" ? own : text(s.name).trim();
-  const contacts: string[] = [];
-  if (s.email !== undefined && s.email !== null) contacts.push(text(s.email));
-  if (s.phone !== undefined && s.phone !== null) contacts.push(text(s.phone));
+  const own = textOf(accountProfile(record).name).trim();
+  const name = own !== "" ? own : textOf(s.name).trim();
+  const contacts = textsOf([s.email, s.phone]);
   const pick = (t: string) => /[A-Za-z0-9]/.exec(t)?.[0]?.toUpperCase() ?? null;
   const initial = (name !== "" ? pick(name) : pick(contacts.join(""))) ?? "?";
   return { name, contacts, initial };
@@ -108,13 +109,17 @@ export class ProfileState extends DataScreenState {
     return { me: reply };
   }
 
+  protected override copyOf(page: Json): OfflineStatus | null {
+    return OfflineStore.copyOf(page.me);
+  }
+
   get record(): AccountRecord | null {
     const me = this.data?.me;
-    return isPage(me) ? me : null;
+    return isMap(me) ? me : null;
   }
 
   fillForm(profile: Page, complete: boolean): void {
-    this.name = text(profile.name);
+    this.name = textOf(profile.name);
     this.age = complete ? numberFieldText(profile.age) : "";
     this.height = complete ? numberFieldText(profile.height_cm) : "";
     this.weight = complete ? numberFieldText(profile.weight_kg) : "";
@@ -193,8 +198,9 @@ export class ProfileState extends DataScreenState {
       } while (this.queued && this.isShown);
       // A reply that comes after sign-out is dropped.
       if (newest === null || !this.isShown || token === null || this.app.token === null) return;
-      this.app.setAccount(newest);
-      this.app.generation += 1;
+      // The reply is this tab's page already: the counter that `profileSaved` moves reloads the others.
+      this.seen = this.app.generation + 1;
+      this.app.profileSaved(newest);
       if (!failed) this.formError = null;
       this.data = { ...(this.data ?? {}), me: newest };
       this.notifyListeners();
@@ -236,7 +242,8 @@ export class ProfileState extends DataScreenState {
 // ---- views
 
 function Header({ record, app }: { record: AccountRecord; app: AppState }) {
-  const { name, contacts, initial } = headerOf(record, app.session);
+  const session = useApp(app, (a) => a.session);
+  const { name, contacts, initial } = headerOf(record, session);
   return (
     <HeroCard padding={18}>
       <div className="q-prof-head">
@@ -270,9 +277,10 @@ export function AboutYou({ s, app }: { s: ProfileState; app: AppState }) {
   // A level or diet the app does not know shows as Steady or Veg; it is still sent as held.
   const level = levelOptions.find((o) => o.key === s.level) ?? levelOptions.find((o) => o.key === "steady")!;
   const diet = dietOptions.some((o) => o.key === s.diet) ? s.diet : "veg";
+  const account = useApp(app, (a) => a.account);
   const hint = (() => {
-    const l = app.account?.level;
-    return isPage(l) && typeof l.hint === "string" ? l.hint : null;
+    const l = account?.level;
+    return isMap(l) && typeof l.hint === "string" ? l.hint : null;
   })();
   return (
     <AppCard padding={17}>
@@ -313,7 +321,7 @@ export function AboutYou({ s, app }: { s: ProfileState; app: AppState }) {
 }
 
 export function BmiCard({ bmi, onGoal }: { bmi: Page; onGoal: (goal: string) => void }) {
-  const value = typeof bmi.value === "number" ? bmi.value : 0;
+  const value = numberOf(bmi.value);
   const f = bmiFraction(value);
   const suggested = bmi.suggested_goal;
   const offer = bmi.matches !== true && typeof suggested === "string" && GOAL_KEYS.has(suggested);
@@ -324,7 +332,7 @@ export function BmiCard({ bmi, onGoal }: { bmi: Page; onGoal: (goal: string) => 
       <div className="q-bmi-row">
         <span className="q-bmi-value q-display">{value.toFixed(1)}</span>
         <span className="q-bmi-label" style={{ color: band(tone) }}>
-          {text(bmi.label)}
+          {textOf(bmi.label)}
         </span>
       </div>
       <div className="q-bmi-scale" data-fraction={f} role="img" aria-label={`BMI ${value.toFixed(1)} on a scale from 0 to 35`}>
@@ -342,10 +350,10 @@ export function BmiCard({ bmi, onGoal }: { bmi: Page; onGoal: (goal: string) => 
           </span>
         ))}
       </div>
-      <p className="q-bmi-note">{text(bmi.note)}</p>
+      <p className="q-bmi-note">{textOf(bmi.note)}</p>
       {offer && (
         <div className="q-bmi-offer">
-          <Btn label={"Set my goal to “" + text(bmi.suggested_goal_word) + "”"} kind={BtnKind.out} compact onTap={() => onGoal(suggested)} />
+          <Btn label={"Set my goal to “" + textOf(bmi.suggested_goal_word) + "”"} kind={BtnKind.out} compact onTap={() => onGoal(suggested)} />
         </div>
       )}
       <div className="q-bmi-fine">
@@ -365,16 +373,16 @@ function Target({ value, label }: { value: string; label: string }) {
 }
 
 export function TargetsCard({ targets }: { targets: Page }) {
-  const kcal = typeof targets.kcal === "number" ? targets.kcal : null;
+  const kcal = numberOf(targets.kcal, null);
   return (
     <AppCard padding={17}>
-      <CardTitle title="Your daily targets" subtitle={text(targets.why)} />
+      <CardTitle title="Your daily targets" subtitle={textOf(targets.why)} />
       <div style={{ height: 14 }} />
       <TwoCol gap={11}>
         <Target value={num0(kcal)} label="calories" />
-        <Target value={text(targets.protein)} label="g protein" />
-        <Target value={text(targets.fibre)} label="g fibre" />
-        <Target value={text(targets.water)} label="glasses water" />
+        <Target value={textOf(targets.protein)} label="g protein" />
+        <Target value={textOf(targets.fibre)} label="g fibre" />
+        <Target value={textOf(targets.water)} label="glasses water" />
       </TwoCol>
       <div style={{ height: 12 }} />
       <Fineprint text="An estimate from a standard formula, not a prescription. A doctor or dietitian can set this properly for you." />
@@ -410,7 +418,7 @@ async function openDelete(app: AppState): Promise<void> {
 }
 
 async function openSupport(app: AppState): Promise<void> {
-  const { SupportScreen } = await import("../support/support.tsx");
+  const { SupportScreen } = await import("../support/index.ts");
   await pushPage((close) => <SupportScreen app={app} close={() => close()} />, { label: "Help and support" });
 }
 
@@ -424,6 +432,7 @@ export function ProfileScreen(view: DataScreen) {
   const s = useDataScreenState(view, (v) => new ProfileState(v));
   const tokens = useTokens();
   const app = view.app;
+  const themeMode = useApp(app, (a) => a.themeMode);
   return s.page([<PageHead title="Profile" subtitle="Your details set your daily targets." />], () => {
     const record = s.record ?? {};
     const incomplete = profileIncomplete(record);
@@ -434,7 +443,7 @@ export function ProfileScreen(view: DataScreen) {
       incomplete ? null : <BmiCard bmi={accountBmi(record)} onGoal={(g) => s.switchGoal(g)} />,
       <TargetsCard targets={accountTargets(record)} />,
       <Sect title="Appearance" top={5} />,
-      <Seg label="Appearance" options={THEMES} selected={app.themeMode} onChanged={(v) => void app.setThemeMode(v as ThemeMode)} />,
+      <Seg label="Appearance" options={THEMES} selected={themeMode} onChanged={(v) => void app.setThemeMode(v as ThemeMode)} />,
       <Sect title="Help" top={5} />,
       <RowTap
         leading={<Ico icon={StrokeIcon.ask} size={21} color={tokens.accent} stroke={1.9} />}
@@ -450,7 +459,7 @@ export function ProfileScreen(view: DataScreen) {
         trailing={<span />}
         onTap={() => void openLink({ shown: () => s.isShown })}
       />,
-      <Btn label="Load sample data" kind={BtnKind.plain} onTap={() => void s.loadSample()} />,
+      <Btn label="Load sample data" kind={BtnKind.plain} busy={s.sampleBusy} onTap={() => void s.loadSample()} />,
       <Btn label="Sign out" kind={BtnKind.out} onTap={() => void signOutAsked(app)} />,
       <Btn label="Delete account" kind={BtnKind.plain} onTap={() => void openDelete(app)} />,
     ];

@@ -2,8 +2,10 @@
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { codeText, digitsOnly, numberText, parseReal, parseWhole } from "../auth/forms.tsx";
-import { listWords, ProfileNudge, ProfileSetupScreen, RANGE_ERROR, SetupForm, setupProblem, type SetupInput } from "./setup.tsx";
-import { errorReply, makeApp, signIn } from "../../state/testkit.ts";
+import { listWords, ProfileSetupScreen, SetupForm, setupProblem, type SetupInput } from "./setup.tsx";
+import { RANGE_ERROR } from "./choices.ts";
+import { ProfileNudge } from "./nudge.tsx";
+import { arrange, errorReply, makeApp, signIn } from "../../state/testkit.ts";
 
 afterEach(cleanup);
 
@@ -78,9 +80,9 @@ describe("SetupForm", () => {
     const { app } = makeApp();
     signIn(app, { name: "Asha K" }, { profile: { name: "Asha Kulkarni" } });
     expect(new SetupForm(app).name).toBe("Asha Kulkarni");
-    app.account = { profile: { name: "" } };
+    app.setAccount({ profile: { name: "" } });
     expect(new SetupForm(app).name).toBe("Asha K");
-    app.session = { verified: true };
+    arrange(app, { session: { verified: true } });
     expect(new SetupForm(app).name).toBe("");
   });
 
@@ -156,7 +158,7 @@ describe("ProfileNudge", () => {
   it("lifts the deferral", () => {
     const { app } = makeApp();
     signIn(app, {}, { profile_complete: false });
-    app.profileDeferred = true;
+    app.profileSkipped();
     render(<ProfileNudge app={app} />);
     expect(screen.getByRole("heading", { name: "Finish your profile" })).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Add my details" }));

@@ -1,31 +1,21 @@
-// The first-run profile form the gate shows while the profile is incomplete, and the card that
-// invites the user back to it.
+// The first-run profile form the gate shows while the profile is incomplete.
 import { useId } from "react";
-import { activityOptions, goalOptions, keptLevel, profileLimits, profileName, saveProfile, sexOptions } from "../../state/account.ts";
+import { keptLevel, profileName, saveProfile } from "../../state/account.ts";
 import { ApiException } from "../../service/api.ts";
 import { ChangeNotifier } from "../../state/notifier.ts";
 import type { AppState } from "../../state/state.ts";
 import { Btn, Seg } from "../../kit/buttons.tsx";
-import { AppCard, CardTitle, Fineprint } from "../../kit/page.tsx";
-import { ErrorLine, Field, FieldLabel, GateColumn, numberText, parseReal, parseWhole, Select, TextLink, useController, PlainForm } from "../auth/forms.tsx";
-
-export const RANGE_ERROR = "Age 14–99, height 120–230 cm, weight 30–250 kg.";
+import { Fineprint } from "../../kit/page.tsx";
+import { useController } from "../../state/controller.ts";
+import { ErrorLine, Field, FieldLabel, GateColumn, numberText, parseReal, parseWhole, Select, TextLink, PlainForm } from "../auth/index.ts";
+import { activityChoices, goalChoices, inRange, RANGE_ERROR, sexChoices } from "./choices.ts";
+import "./profile.css";
 
 /** One word as it is; more as "a, b and c". */
 export function listWords(words: readonly string[]): string {
   if (words.length <= 1) return words[0] ?? "";
   return words.slice(0, -1).join(", ") + " and " + words[words.length - 1];
 }
-
-/** Whether age, height and weight lie within the bounds the service accepts. */
-export function inRange(age: number, height: number, weight: number): boolean {
-  const within = (v: number, b: { min: number; max: number }) => v >= b.min && v <= b.max;
-  return within(age, profileLimits.age) && within(height, profileLimits.height_cm) && within(weight, profileLimits.weight_kg);
-}
-
-export const activityChoices: readonly (readonly [string, string])[] = activityOptions.map((o) => [String(o.key), o.label]);
-export const goalChoices: readonly (readonly [string, string])[] = goalOptions.map((o) => [o.key, o.label]);
-export const sexChoices: readonly (readonly [string, string])[] = sexOptions.map((o) => [o.key, o.label]);
 
 export interface SetupInput {
   age: string;
@@ -192,16 +182,5 @@ export function ProfileSetupScreen({ app }: { app: AppState }) {
         <Fineprint text="You can change these any time in Profile." textAlign="center" />
       </PlainForm>
     </GateColumn>
-  );
-}
-
-/** The "Finish your profile" card of the Profile and Scan tabs; "Add my details" reopens the form. */
-export function ProfileNudge({ app }: { app: AppState }) {
-  return (
-    <AppCard padding={17} border="1.5px solid var(--q-accent)">
-      <CardTitle title="Finish your profile" subtitle="Add your age, height and weight so your calories, protein and BMI fit you, not a typical adult." />
-      <div style={{ height: 12 }} />
-      <Btn label="Add my details" onTap={() => app.finishProfile()} />
-    </AppCard>
   );
 }

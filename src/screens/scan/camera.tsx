@@ -1,11 +1,12 @@
-// The camera page: the live back camera, closed as soon as a packet barcode is read.
+// The camera page: the live back camera, closed as soon as a packet barcode is read twice in a row.
 import { useEffect, useRef, useState } from "react";
 import { CameraFailure, type BarcodeCamera, type CameraSession, type DetectedCode } from "../../platform/camera.ts";
 import { cssVar, useTokens } from "../../kit/theme.ts";
-import { Btn, BtnKind } from "../../kit/index.ts";
+import { usePageVisible } from "../../kit/display.ts";
+import { Btn, BtnKind, Ico } from "../../kit/index.ts";
 import { PageBar } from "./bar.tsx";
 import { UPLOAD } from "./flow.ts";
-import { GlyphIcon } from "./glyphs.tsx";
+import { GLYPHS } from "./glyphs.ts";
 import { Corners, FRAME_H, FRAME_W } from "./viewfinder.tsx";
 
 export const CAMERA_DENIED = "Camera access is off. Allow it in Settings, or type the barcode in.";
@@ -18,14 +19,20 @@ export function firstCode(codes: readonly DetectedCode[]): string | null {
   return null;
 }
 
-function usePageVisible(): boolean {
-  const [visible, setVisible] = useState(() => typeof document === "undefined" || document.visibilityState !== "hidden");
-  useEffect(() => {
-    const onChange = () => setVisible(document.visibilityState !== "hidden");
-    document.addEventListener("visibilitychange", onChange);
-    return () => document.removeEventListener("visibilitychange", onChange);
-  }, []);
-  return visible;
+/**
+ * Takes a code once the same one has been read in two reports in a row, so that one misread
+ * frame is never the scan; a different code, or a report without one, starts the count again.
+ */
+export class CodeConfirmer {
+  private last: string | null = null;
+
+  /** The code to take after this report, or null. */
+  see(codes: readonly DetectedCode[]): string | null {
+    const code = firstCode(codes);
+    const taken = code !== null && code === this.last ? code : null;
+    this.last = code;
+    return taken;
+  }
 }
 
 export function CameraScanner({ camera, close }: { camera: BarcodeCamera; close: (code?: string) => void }) {
@@ -45,23 +52,28 @@ export function CameraScanner({ camera, close }: { camera: BarcodeCamera; close:
     if (!el || !visible || failure) return;
     let session: CameraSession | null = null;
     let live = true;
+    const confirmer = new CodeConfirmer();
     const onReport = (codes: DetectedCode[]) => {
       if (popped.current || !live) return;
-      const code = firstCode(codes);
+      const code = confirmer.see(codes);
       if (code === null) return;
       popped.current = true;
       session?.stop();
       closing.current(code);
     };
-    camera.start(el, onReport).then(
-      (s) => {
-        if (live && !popped.current) session = s;
-        else s.stop();
-      },
-      (e: unknown) => {
-        if (live) setFailure(e instanceof CameraFailure ? e : new CameraFailure("failed", String(e)));
-      },
-    );
+    // Started a moment later, so a mount that is at once undone and redone (StrictMode) opens the camera once.
+    queueMicrotask(() => {
+      if (!live) return;
+      camera.start(el, onReport).then(
+        (s) => {
+          if (live && !popped.current) session = s;
+          else s.stop();
+        },
+        (e: unknown) => {
+          if (live) setFailure(e instanceof CameraFailure ? e : new CameraFailure("failed", String(e)));
+        },
+      );
+    });
     return () => {
       live = false;
       session?.stop();
@@ -85,7 +97,7 @@ export function CameraScanner({ camera, close }: { camera: BarcodeCamera; close:
             onClick={upload}
             style={{ color: PANEL_TEXT }}
           >
-            <GlyphIcon name="library" size={24} />
+            <Ico icon={GLYPHS.library} size={24} />
           </button>
         }
       />
@@ -105,16 +117,17 @@ export function CameraScanner({ camera, close }: { camera: BarcodeCamera; close:
             <div className="q-scan-camera-frame" style={{ width: FRAME_W, height: FRAME_H }}>
               <Corners color={tokens.gold} width={FRAME_W} height={FRAME_H} />
             </div>
-            <div className="q-scan-camera-foot">
-              <p style={{ color: PANEL_TEXT, opacity: 0.85, textAlign: "center", fontSize: 14.5, lineHeight: 1.4 }}>
-                No barcode, or not found? Photograph the ingredient list instead.
-              </p>
-              <div style={{ marginTop: 10 }}>
-                <Btn label="Upload a photo instead" kind={BtnKind.go} onTap={upload} />
-              </div>
-            </div>
           </>
         )}
+        {/* Only the preview gives way to a failure; the photo way out stays. */}
+        <div className="q-scan-camera-foot">
+          <p style={{ color: PANEL_TEXT, opacity: 0.85, textAlign: "center", fontSize: 14.5, lineHeight: 1.4 }}>
+            No barcode, or not found? Photograph the ingredient list instead.
+          </p>
+          <div style={{ marginTop: 10 }}>
+            <Btn label="Upload a photo instead" kind={BtnKind.go} onTap={upload} />
+          </div>
+        </div>
       </div>
     </div>
   );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Json } from "../../state/data-tab.tsx";
+import type { Json } from "../../lib/json.ts";
 import { errorReply, makeApp, signIn } from "../../state/testkit.ts";
 import { ComposerState } from "./composer.tsx";
 

@@ -1,12 +1,13 @@
 // The say-or-type box of the scan step: a typed barcode goes to the scan, other words to the food check.
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef } from "react";
 import { ApiException } from "../../service/api.ts";
-import { ChangeNotifier, useListenable } from "../../state/notifier.ts";
+import { ChangeNotifier } from "../../state/notifier.ts";
+import { useController } from "../../state/controller.ts";
 import type { AppState } from "../../state/state.ts";
 import { cssVar } from "../../kit/theme.ts";
-import { AppCard, MicButton } from "../../kit/index.ts";
-import type { Json } from "../../state/data-tab.tsx";
-import { GlyphIcon } from "./glyphs.tsx";
+import { AppCard, Ico, MicButton } from "../../kit/index.ts";
+import type { Json } from "../../lib/json.ts";
+import { GLYPHS } from "./glyphs.ts";
 
 /** The digits of a typed barcode (8 to 14 digits once blanks and hyphens are gone), or null. */
 export function barcodeOf(text: string): string | null {
@@ -87,7 +88,7 @@ export function Composer({ app, onBarcode, onFood, onExercise }: { app: AppState
   useEffect(() => {
     calls.current = { onBarcode, onFood, onExercise };
   });
-  const [state] = useState(
+  const state = useController(
     () =>
       new ComposerState(app, {
         onBarcode: (d) => calls.current.onBarcode(d),
@@ -95,8 +96,6 @@ export function Composer({ app, onBarcode, onFood, onExercise }: { app: AppState
         onExercise: (c) => calls.current.onExercise(c),
       }),
   );
-  useEffect(() => () => state.dispose(), [state]);
-  useListenable(state);
   const field = useRef<HTMLTextAreaElement>(null);
   const hasText = state.input.trim() !== "";
 
@@ -135,7 +134,7 @@ export function Composer({ app, onBarcode, onFood, onExercise }: { app: AppState
           onClick={send}
           style={{ background: hasText || state.busy ? cssVar("accent") : cssVar("soft"), color: hasText || state.busy ? cssVar("onAccent") : cssVar("muted") }}
         >
-          {state.busy ? <span className="q-ring q-scan-ring" role="progressbar" aria-label="Checking" /> : <GlyphIcon name="send" size={21} />}
+          {state.busy ? <span className="q-ring q-scan-ring" role="progressbar" aria-label="Checking" /> : <Ico icon={GLYPHS.send} size={21} />}
         </button>
       </div>
     </AppCard>

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import type { Json } from "../../state/data-tab.tsx";
+import type { Json } from "../../lib/json.ts";
 import { errorReply, makeApp, signIn } from "../../state/testkit.ts";
 import { ScanFlow, UPLOAD, type LabelFormArgs, type ScanUi } from "./flow.ts";
 
@@ -189,7 +189,7 @@ describe("requests from History", () => {
     await settle();
     expect([flow.step, flow.fromHistory]).toEqual(["scan", false]);
     flow.backToHistory();
-    expect(app.tab).toBe(3);
+    expect(app.tab).toBe("history");
     flow.dispose();
   });
 });
@@ -253,7 +253,7 @@ describe("logs of what was eaten", () => {
     expect(sent[0].json).toMatchObject({ meal: "snack", date: "2026-03-05", hour: 17 });
     expect((sent[0].json as Json).items).toHaveLength(2);
     expect(ui.toasts).toEqual(["Added to snacks."]);
-    expect([flow.step, flow.food, app.tab]).toEqual(["scan", null, 0]);
+    expect([flow.step, flow.food, app.tab]).toEqual(["scan", null, "scan"]);
   });
 
   it("does nothing for a food with no matched item", async () => {
@@ -280,7 +280,7 @@ describe("logs of what was eaten", () => {
     await Promise.all([flow.logExercise(), flow.logExercise()]);
     expect(http.sent("POST", "/api/v1/me/exercise").map((r) => r.json)).toEqual([body]);
     expect(ui.toasts).toEqual([`Added ${exercise.name}, ${exercise.detail}.`]);
-    expect([flow.step, app.tab]).toEqual(["scan", 2]);
+    expect([flow.step, app.tab]).toEqual(["scan", "exercise"]);
     expect(changed).not.toHaveBeenCalled();
   });
 
@@ -296,7 +296,7 @@ describe("logs of what was eaten", () => {
       ["/api/v1/me/scans/scan%201%2F2/ate", { grams: 75.5, date: "2026-03-05", hour: 17, tz: expect.any(Number) }],
     ]);
     expect(ui.toasts).toEqual(["Added 76 g to today."]);
-    expect([flow.step, flow.data, app.tab]).toEqual(["scan", null, 3]);
+    expect([flow.step, flow.data, app.tab]).toEqual(["scan", null, "history"]);
   });
 
   it("leaves the product as it was when the sheet is dismissed or the write fails", async () => {

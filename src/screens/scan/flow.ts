@@ -3,11 +3,13 @@
 import { ChangeNotifier } from "../../state/notifier.ts";
 import { appClock } from "../../platform/clock.ts";
 import type { ImageSource } from "../../platform/images.ts";
-import { isoDate, type AppState } from "../../state/state.ts";
-import { failureText, tzOffset, type Json } from "../../state/data-tab.tsx";
+import { isoDate, tzOffset } from "../../lib/dates.ts";
+import type { AppState } from "../../state/state.ts";
+import { failureText } from "../../state/data-tab.tsx";
 import { defaultSlot, hasGrams, mealPayload, withGrams } from "../../lib/meal-items.ts";
-import { roundAway } from "../../kit/format.tsx";
-import { textOf } from "../../kit/scores.tsx";
+import { roundAway } from "../../lib/format.ts";
+import { idOf, isMap, listOf, mapOf, numberOf, textOf, type Json } from "../../lib/json.ts";
+import { pathSegment } from "../../lib/paths.ts";
 
 /** What the camera page hands back to ask for the label form with a gallery photo. */
 export const UPLOAD = "__upload__";
@@ -39,21 +41,16 @@ export interface ScanUi {
   top(): void;
 }
 
-/** Readers of reply values: an object, a list (empty when absent), a text ("" when absent). */
-export const isJson = (v: unknown): v is Json => typeof v === "object" && v !== null && !Array.isArray(v);
-export const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
-export const text = textOf;
-
 /** The matched items of a food check, in order. */
 export function matchedItems(food: Json | null): Json[] {
-  return list(food?.items).filter((x): x is Json => isJson(x) && x.matched === true);
+  return listOf(food?.items).filter((x): x is Json => isMap(x) && x.matched === true);
 }
 
 /** The choices of the amount sheet: label and grams, in order. */
 export function amountChoices(amounts: Json): [string, number][] {
   const out: [string, number][] = [];
-  const serving = typeof amounts.serving_g === "number" ? amounts.serving_g : null;
-  const pack = typeof amounts.pack_g === "number" ? amounts.pack_g : null;
+  const serving = numberOf(amounts.serving_g, null);
+  const pack = numberOf(amounts.pack_g, null);
   if (serving !== null) out.push([`One serving · ${roundAway(serving)} g`, serving]);
   if (pack !== null && pack !== serving) out.push([`Whole packet · ${roundAway(pack)} g`, pack]);
   out.push(["50 g", 50], ["100 g", 100]);
@@ -135,7 +132,7 @@ export class ScanFlow extends ChangeNotifier {
     let reply: Json;
     try {
       reply = await this.app.api.post("/api/v1/me/scan", { ...body, date: isoDate() });
-      if (!isJson(reply)) throw new Error("The scan reply could not be read.");
+      if (!isMap(reply)) throw new Error("The scan reply could not be read.");
     } catch (e) {
       // Any failure, not only the service's, goes back to the scan step: the tab is never stuck busy.
       if (!this.shown) return;
@@ -162,7 +159,7 @@ export class ScanFlow extends ChangeNotifier {
       await this.submit(body);
       return;
     }
-    this.showFood(isJson(result.food) ? result.food : {});
+    this.showFood(mapOf(result.food));
   }
 
   async choosePhoto(): Promise<void> {
@@ -181,7 +178,7 @@ export class ScanFlow extends ChangeNotifier {
   async openFromHistory(id: string): Promise<void> {
     this.set({ fromHistory: true, step: "busy" });
     try {
-      const reply = await this.app.api.get("/api/v1/me/scans/" + encodeURIComponent(id));
+      const reply = await this.app.api.get("/api/v1/me/scans/" + pathSegment(id));
       if (!this.shown) return;
       this.set({ data: reply, step: "result" });
       this.ui.top();
@@ -213,7 +210,7 @@ export class ScanFlow extends ChangeNotifier {
   /** "Back to history": out of History mode, then the History tab. */
   backToHistory(): void {
     this.leaveHistory();
-    this.app.goTab(3);
+    this.app.goTab("history");
   }
 
   confirm(): void {
@@ -235,13 +232,13 @@ export class ScanFlow extends ChangeNotifier {
 
   async editFoodGrams(position: number): Promise<void> {
     const food = this.food;
-    const items = list(food?.items);
+    const items = listOf(food?.items);
     const item = items[position];
-    if (!food || !isJson(item)) return;
-    const current = typeof item.grams === "number" ? item.grams : null;
-    const grams = await this.ui.grams(current, text(item.name));
+    if (!food || !isMap(item)) return;
+    const current = numberOf(item.grams, null);
+    const grams = await this.ui.grams(current, textOf(item.name));
     if (grams === null || !this.shown) return;
-    const edited = items.flatMap((x, i) => (isJson(x) && x.matched === true ? [i === position && hasGrams(x) ? withGrams(x, grams) : x] : []));
+    const edited = items.flatMap((x, i) => (isMap(x) && x.matched === true ? [i === position && hasGrams(x) ? withGrams(x, grams) : x] : []));
     try {
       const reply = await this.app.api.post("/api/v1/me/meals/check", { text: food.text, items: mealPayload(edited) });
       if (!this.shown) return;
@@ -275,7 +272,7 @@ export class ScanFlow extends ChangeNotifier {
   // ---- the exercise step
 
   async logExercise(): Promise<void> {
-    const ex = isJson(this.exercise?.exercise) ? this.exercise.exercise : null;
+    const ex = isMap(this.exercise?.exercise) ? this.exercise.exercise : null;
     if (this.writing || !ex) return;
     const body: Json = { type: ex.type };
     if (ex.measure === "reps") {
@@ -290,9 +287,9 @@ export class ScanFlow extends ChangeNotifier {
     try {
       await this.app.api.post("/api/v1/me/exercise", body);
       if (!this.shown) return;
-      this.ui.toast(`Added ${text(ex.name)}, ${text(ex.detail)}.`);
+      this.ui.toast(`Added ${textOf(ex.name)}, ${textOf(ex.detail)}.`);
       this.set({ step: "scan", writing: false });
-      this.app.goTab(2);
+      this.app.goTab("exercise");
     } catch (e) {
       if (this.shown) this.ui.toast(failureText(e));
     } finally {
@@ -304,13 +301,14 @@ export class ScanFlow extends ChangeNotifier {
 
   async ateIt(): Promise<void> {
     const data = this.data;
-    if (this.writing || !data || data.scan_id === undefined || data.scan_id === null) return;
-    const grams = await this.ui.amount(isJson(data.amounts) ? data.amounts : {});
+    const scanId = idOf(data?.scan_id);
+    if (this.writing || !data || scanId === null) return;
+    const grams = await this.ui.amount(mapOf(data.amounts));
     if (grams === undefined || !this.shown || this.writing) return;
     const now = appClock().now();
     this.set({ writing: true });
     try {
-      await this.app.api.post(`/api/v1/me/scans/${encodeURIComponent(text(data.scan_id))}/ate`, {
+      await this.app.api.post(`/api/v1/me/scans/${pathSegment(scanId)}/ate`, {
         grams,
         date: isoDate(now),
         hour: now.getHours(),
@@ -320,7 +318,7 @@ export class ScanFlow extends ChangeNotifier {
       this.ui.toast(`Added ${roundAway(grams)} g to today.`);
       this.app.changed();
       this.set({ step: "scan", data: null, writing: false });
-      this.app.goTab(3);
+      this.app.goTab("history");
     } catch (e) {
       if (this.shown) this.ui.toast(failureText(e));
     } finally {

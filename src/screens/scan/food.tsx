@@ -1,10 +1,10 @@
 // The food and exercise steps of the Scan tab, and the amount sheet of an eaten product.
 import { useState, type ReactNode } from "react";
 import { cssVar } from "../../kit/theme.ts";
-import { AppCard, BadCard, Btn, BtnKind, CardTitle, FactList, Fineprint, Scoreboard, Sect } from "../../kit/index.ts";
-import type { Json } from "../../state/data-tab.tsx";
-import { amountChoices, isJson, list, matchedItems, otherAmount, text, type ScanFlow } from "./flow.ts";
-import { GlyphIcon } from "./glyphs.tsx";
+import { AppCard, BadCard, Btn, BtnKind, CardTitle, FactList, Fineprint, Ico, Scoreboard, Sect } from "../../kit/index.ts";
+import { isMap, listOf, mapOf, mapsOf, numberOf, textOf, textsOf, type Json } from "../../lib/json.ts";
+import { amountChoices, matchedItems, otherAmount, type ScanFlow } from "./flow.ts";
+import { GLYPHS } from "./glyphs.ts";
 import { hasGrams } from "../../lib/meal-items.ts";
 
 /** The subtitle of "What you had": a logged meal, a photo estimate, looked-up foods, or as said. */
@@ -18,33 +18,33 @@ export function hadSubtitle(food: Json | null): string {
 export function foodStep(flow: ScanFlow): ReactNode[] {
   const food = flow.food;
   const eaten = food?.eaten === true;
-  const items = list(food?.items);
-  const unknown = list(food?.unknown).map(text);
-  const bad = list(food?.bad).filter(isJson);
+  const items = listOf(food?.items);
+  const unknown = textsOf(food?.unknown);
+  const bad = mapsOf(food?.bad);
+  const score = numberOf(food?.score, null);
   const blocks: ReactNode[] = [];
-  if (typeof food?.score === "number")
-    blocks.push(<Scoreboard score={food.score} category={isJson(food.category) ? food.category : {}} line={text(food.text)} />);
+  if (score !== null) blocks.push(<Scoreboard score={score} category={mapOf(food?.category)} line={textOf(food?.text)} />);
   blocks.push(
     <AppCard>
       <CardTitle title="What you had" subtitle={hadSubtitle(food)} />
       <div className="q-scan-items">
         {items.map((it, i) =>
-          isJson(it) && it.matched === true ? (
+          isMap(it) && it.matched === true ? (
             <div key={i} className="q-scan-item">
               <div style={{ flex: 1, minWidth: 0 }}>
-                <p style={{ color: cssVar("ink"), fontSize: 15, fontWeight: 600 }}>{`${text(it.name)} · ${text(it.label)}`}</p>
-                <p style={{ color: cssVar("muted"), fontSize: 14 }}>{`${text(it.kcal)} kcal · ${text(it.score)}`}</p>
+                <p style={{ color: cssVar("ink"), fontSize: 15, fontWeight: 600 }}>{`${textOf(it.name)} · ${textOf(it.label)}`}</p>
+                <p style={{ color: cssVar("muted"), fontSize: 14 }}>{`${textOf(it.kcal)} kcal · ${textOf(it.score)}`}</p>
               </div>
               {!eaten && hasGrams(it) && (
                 <button
                   type="button"
                   className="q-textbtn q-scan-pencil"
-                  aria-label={"Set grams of " + text(it.name)}
-                  title={"Set grams of " + text(it.name)}
+                  aria-label={"Set grams of " + textOf(it.name)}
+                  title={"Set grams of " + textOf(it.name)}
                   onClick={() => void flow.editFoodGrams(i)}
                   style={{ color: cssVar("muted") }}
                 >
-                  <GlyphIcon name="pencil" size={18} />
+                  <Ico icon={GLYPHS.pencil} size={18} />
                 </button>
               )}
             </div>
@@ -56,9 +56,9 @@ export function foodStep(flow: ScanFlow): ReactNode[] {
       )}
     </AppCard>,
     <AppCard>
-      <CardTitle title="In it, all together" subtitle={`About ${text(food?.grams)} g.`} />
+      <CardTitle title="In it, all together" subtitle={`About ${textOf(food?.grams)} g.`} />
       <div style={{ marginTop: 10 }}>
-        <FactList facts={list(food?.facts)} />
+        <FactList facts={listOf(food?.facts)} />
       </div>
     </AppCard>,
   );
@@ -84,16 +84,16 @@ export function foodStep(flow: ScanFlow): ReactNode[] {
 
 export function exerciseStep(flow: ScanFlow): ReactNode[] {
   const check = flow.exercise;
-  const ex = isJson(check?.exercise) ? check.exercise : {};
+  const ex = mapOf(check?.exercise);
   return [
     <AppCard>
-      <CardTitle title="Exercise, not food" subtitle={text(check?.message)} />
+      <CardTitle title="Exercise, not food" subtitle={textOf(check?.message)} />
     </AppCard>,
     <Btn
-      label={`Log ${text(ex.name)} under Exercise`}
+      label={`Log ${textOf(ex.name)} under Exercise`}
       kind={BtnKind.main}
       busy={flow.writing}
-      icon={<GlyphIcon name="dumbbell" size={20} />}
+      icon={<Ico icon={GLYPHS.dumbbell} size={20} />}
       onTap={() => void flow.logExercise()}
     />,
     <Btn label="Not this" kind={BtnKind.plain} onTap={() => flow.go("scan")} />,

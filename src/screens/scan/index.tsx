@@ -1,7 +1,8 @@
 // The Scan tab: the barcode camera, photos and packet labels, typed or spoken food, their scores,
 // and the logs of what was eaten. The camera page and the label form load when first opened.
-import { useEffect, useRef, useState, type ReactNode } from "react";
-import { useListenable } from "../../state/notifier.ts";
+import { useRef, type ReactNode } from "react";
+import { useApp } from "../../state/use-app.ts";
+import { useController } from "../../state/controller.ts";
 import { barcodeCamera, type BarcodeCamera } from "../../platform/camera.ts";
 import { imagePicker, type ImagePicker, type ImageSource } from "../../platform/images.ts";
 import type { AppState } from "../../state/state.ts";
@@ -22,11 +23,11 @@ import {
   ViewPage,
   Wordmark,
 } from "../../kit/index.ts";
-import { ProfileNudge } from "../profile/setup.tsx";
+import { ProfileNudge } from "../profile/index.ts";
 import { Composer } from "./composer.tsx";
 import { AmountSheet, exerciseStep, foodStep } from "./food.tsx";
 import { ScanFlow, type ScanUi } from "./flow.ts";
-import { GlyphIcon } from "./glyphs.tsx";
+import { GLYPHS } from "./glyphs.ts";
 import { checkStep, notFoundStep, resultStep } from "./product.tsx";
 import { Viewfinder } from "./viewfinder.tsx";
 import "./scan.css";
@@ -41,8 +42,8 @@ function PhotoSheet({ close }: { close: (source?: ImageSource) => void }) {
         Your meal on the plate, a snack, a glass — or the packet&apos;s label. It is read for you and scored.
       </p>
       <div style={{ display: "flex", flexDirection: "column", gap: 10 }}>
-        <Btn label="Take a photo" kind={BtnKind.main} icon={<GlyphIcon name="camera" size={20} />} onTap={() => close("camera")} />
-        <Btn label="Choose from gallery" kind={BtnKind.out} icon={<GlyphIcon name="image" size={20} />} onTap={() => close("gallery")} />
+        <Btn label="Take a photo" kind={BtnKind.main} icon={<Ico icon={GLYPHS.camera} size={20} />} onTap={() => close("camera")} />
+        <Btn label="Choose from gallery" kind={BtnKind.out} icon={<Ico icon={GLYPHS.image} size={20} />} onTap={() => close("gallery")} />
       </div>
     </div>
   );
@@ -77,7 +78,7 @@ function scanStep(flow: ScanFlow): ReactNode[] {
     <Viewfinder />,
     <div className="q-scan-row">
       <Btn label="Scan a barcode" kind={BtnKind.go} icon={<Ico icon={StrokeIcon.scan} size={21} stroke={2} />} onTap={() => void flow.scanWithCamera()} />
-      <Btn label="Photo of food" kind={BtnKind.go} icon={<GlyphIcon name="camera" size={22} />} onTap={() => void flow.choosePhoto()} />
+      <Btn label="Photo of food" kind={BtnKind.go} icon={<Ico icon={GLYPHS.camera} size={22} />} onTap={() => void flow.choosePhoto()} />
     </div>,
     <Composer
       app={flow.app}
@@ -117,13 +118,11 @@ export interface ScanScreenProps {
 
 export function ScanScreen({ app, camera, picker, ui }: ScanScreenProps) {
   const root = useRef<HTMLDivElement>(null);
-  const [flow] = useState(() => new ScanFlow(app, ui ?? browserUi(app, camera ?? barcodeCamera(), picker ?? imagePicker(), () => root.current)));
-  useEffect(() => {
-    flow.start();
-    return () => flow.dispose();
-  }, [flow]);
-  useListenable(flow);
-  useListenable(app);
+  const flow = useController(() => new ScanFlow(app, ui ?? browserUi(app, camera ?? barcodeCamera(), picker ?? imagePicker(), () => root.current)), {
+    start: (f) => f.start(),
+  });
+  const incomplete = useApp(app, (a) => a.profileIncomplete);
+  const accountError = useApp(app, (a) => (a.account === null ? a.accountError : null));
 
   const header: ReactNode[] = flow.fromHistory
     ? [<BackLink label="Back to history" onTap={() => flow.backToHistory()} />]
@@ -133,9 +132,9 @@ export function ScanScreen({ app, camera, picker, ui }: ScanScreenProps) {
           <PageHead title="What are you eating?" subtitle="Say it, scan the packet, or add a photo." />
         </div>,
       ];
-  if (!flow.fromHistory && app.profileIncomplete) header.push(<ProfileNudge app={app} />);
-  if (app.accountError !== null && app.account === null) {
-    header.push(<ErrorCard message={app.accountError} onRetry={() => void app.refreshAccount()} />);
+  if (!flow.fromHistory && incomplete) header.push(<ProfileNudge app={app} />);
+  if (accountError !== null) {
+    header.push(<ErrorCard message={accountError} onRetry={() => void app.refreshAccount()} />);
   }
   return (
     <div ref={root} className="q-scan" data-step={flow.step}>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FakeImagePicker } from "../../platform/media-fakes.ts";
-import type { Json } from "../../state/data-tab.tsx";
+import type { Json } from "../../lib/json.ts";
 import { errorReply, makeApp, signIn } from "../../state/testkit.ts";
 import { LabelFormState, NEED_NAME_AND_INGREDIENTS, NUTRITION, UNREADABLE_PHOTO } from "./label.tsx";
 
@@ -130,5 +130,64 @@ describe("show score", () => {
     expect([label.name, label.ingredients]).toEqual(["Khari", "Maida, salt"]);
     expect(Object.keys(label.nutrition as Json)).toEqual(NUTRITION.map(([k]) => k));
     expect(label.nutrition).toMatchObject({ energy_kcal_per_100: 7.5, sodium_mg_per_100: null, protein_g_per_100: null });
+  });
+});
+
+describe("numbers a label cannot hold", () => {
+  const filled = (box: string, text: string) => {
+    const { form, closed } = setUp();
+    form.set("name", "Khari");
+    form.set("ingredients", "Maida, salt");
+    form.setField(box, text);
+    form.done();
+    return { form, closed };
+  };
+
+  it.each([
+    ["protein_g_per_100", "-5", "Give protein from 0 to 100 g per 100 g."],
+    ["total_fat_g_per_100", "9999999", "Give total fat from 0 to 100 g per 100 g."],
+    ["sugar_g_per_100", "100.5", "Give total sugars from 0 to 100 g per 100 g."],
+    ["fibre_g_per_100", "-0.1", "Give dietary fibre from 0 to 100 g per 100 g."],
+    ["energy_kcal_per_100", "901", "Give energy from 0 to 900 kcal per 100 g."],
+    ["sodium_mg_per_100", "100001", "Give sodium from 0 to 1,00,000 mg per 100 g."],
+    ["trans_fat_g_per_100", "101", "Give trans fat from 0 to 100 g per 100 g."],
+  ])("%s of %j is refused with a line, and nothing is handed back", (box, text, line) => {
+    const { form, closed } = filled(box, text);
+    expect([form.message, form.readOk, closed]).toEqual([line, false, []]);
+  });
+
+  it.each([
+    ["protein_g_per_100", "0"],
+    ["protein_g_per_100", "100"],
+    ["energy_kcal_per_100", "900"],
+    ["sodium_mg_per_100", "100000"],
+    ["sodium_mg_per_100", "7,5"],
+  ])("%s of %j is handed back", (box, text) => {
+    expect(filled(box, text).closed).toHaveLength(1);
+  });
+
+  it("names the first box out of range, in table order", () => {
+    const { form } = setUp();
+    form.set("name", "Khari");
+    form.set("ingredients", "Maida");
+    form.setField("sodium_mg_per_100", "-1");
+    form.setField("protein_g_per_100", "101");
+    form.done();
+    expect(form.message).toBe("Give protein from 0 to 100 g per 100 g.");
+  });
+});
+
+describe("known values of the wrong type", () => {
+  it.each([
+    ["a map", { g: 3 }, ""],
+    ["a list", [3], ""],
+    ["a flag", true, ""],
+    ["Infinity", JSON.parse("1e309"), ""],
+    ["a number", 12.0, "12"],
+    ["a text", "3,5", "3,5"],
+  ])("%s leaves its box as it reads", (_name, value, text) => {
+    const { form } = setUp({ nutrition: { protein_g_per_100: value } });
+    expect(form.fields.get("protein_g_per_100")).toBe(text);
+    expect(form.completing).toBe(text !== "");
   });
 });

@@ -1,15 +1,16 @@
 // The packet label form: name, ingredients and the nutrition table per 100 g, typed or read from a photo.
-import { useEffect, useState, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { ApiException } from "../../service/api.ts";
-import { ChangeNotifier, useListenable } from "../../state/notifier.ts";
+import { ChangeNotifier } from "../../state/notifier.ts";
+import { useController } from "../../state/controller.ts";
 import type { ImagePicker, ImageSource } from "../../platform/images.ts";
 import type { AppState } from "../../state/state.ts";
 import { cssVar, useTokens } from "../../kit/theme.ts";
 import { AppCard, Btn, BtnKind, CardTitle, Fineprint, Ico, Spinner, StrokeIcon, TwoCol, ViewPage } from "../../kit/index.ts";
-import { isPage } from "../../service/offline.ts";
-import type { Json } from "../../state/data-tab.tsx";
+import { isMap, mapOf, textOf, type Json } from "../../lib/json.ts";
+import { num0 } from "../../lib/format.ts";
 import { PageBar } from "./bar.tsx";
-import { text as textOf, type LabelFormArgs } from "./flow.ts";
+import type { LabelFormArgs } from "./flow.ts";
 
 /** The nutrition keys per 100 g, in their fixed order, with their field labels. */
 export const NUTRITION: readonly (readonly [string, string])[] = [
@@ -28,6 +29,30 @@ export const NUTRITION: readonly (readonly [string, string])[] = [
 export const NEED_NAME_AND_INGREDIENTS = "Add the product name and the ingredient list.";
 export const UNREADABLE_PHOTO = "Could not read the photo.";
 
+/** The most a box may hold per 100 g: no nutrient weighs more than the 100 g it is in, and no food holds more than 900 kcal (pure fat). */
+function limitOf(key: string): { max: number; unit: string } {
+  if (key === "energy_kcal_per_100") return { max: 900, unit: "kcal" };
+  if (key === "sodium_mg_per_100") return { max: 100_000, unit: "mg" };
+  return { max: 100, unit: "g" };
+}
+
+/** The line for a box whose number cannot be on a label: "Give protein from 0 to 100 g per 100 g." */
+export function rangeText(key: string): string {
+  const label = NUTRITION.find(([k]) => k === key)?.[1] ?? key;
+  const what = label.replace(/\s*\(.*\)$/, "").toLowerCase();
+  const { max, unit } = limitOf(key);
+  return `Give ${what} from 0 to ${num0(max)} ${unit} per 100 g.`;
+}
+
+/** The line for the first box (in table order) holding a negative amount or more than its limit, or null. */
+export function rangeProblem(values: Json): string | null {
+  for (const [k] of NUTRITION) {
+    const v = values[k];
+    if (typeof v === "number" && (v < 0 || v > limitOf(k).max)) return rangeText(k);
+  }
+  return null;
+}
+
 /** The media type of an upload part, from its file name's extension. */
 export function imageType(name: string): string {
   const dot = name.lastIndexOf(".");
@@ -38,9 +63,9 @@ export function imageType(name: string): string {
   return "image/jpeg";
 }
 
-/** A known value as box text: whole numbers without a point (12.0 is 12), anything else as its text. */
-export function valueText(v: unknown): string {
-  return String(v);
+/** A known value as box text: a text as it is, a number in its plain form (12.0 is 12); anything else is no value (null). */
+export function valueText(v: unknown): string | null {
+  return textOf(v, null);
 }
 
 /** A box's text as a decimal number (a point as the mark), or null. */
@@ -75,7 +100,7 @@ export class LabelFormState extends ChangeNotifier {
   /** True when the packet's nutrition was already known in part. */
   get completing(): boolean {
     const n = this.args.nutrition;
-    return !!n && NUTRITION.some(([k]) => n[k] !== undefined && n[k] !== null);
+    return !!n && NUTRITION.some(([k]) => valueText(n[k]) !== null);
   }
 
   set(key: "name" | "ingredients", text: string): void {
@@ -92,9 +117,9 @@ export class LabelFormState extends ChangeNotifier {
   private fill(values: Json): number {
     let n = 0;
     for (const [k] of NUTRITION) {
-      const v = values[k];
-      if (v === undefined || v === null) continue;
-      this.fields.set(k, valueText(v));
+      const v = valueText(values[k]);
+      if (v === null) continue;
+      this.fields.set(k, v);
       n += 1;
     }
     return n;
@@ -127,7 +152,7 @@ export class LabelFormState extends ChangeNotifier {
       if (this.isDisposed) return;
       if (reply.kind === "food") {
         // A photo of food without its check is a reply that cannot be used.
-        if (!isPage(reply.check)) throw new Error("no food check");
+        if (!isMap(reply.check)) throw new Error("no food check");
         this.close({ food: reply.check });
         return;
       }
@@ -147,7 +172,7 @@ export class LabelFormState extends ChangeNotifier {
   private apply(reply: Json): void {
     const ingredients = textOf(reply.ingredients).trim();
     const name = textOf(reply.name).trim();
-    const read = isPage(reply.nutrition) ? reply.nutrition : {};
+    const read = mapOf(reply.nutrition);
     if (ingredients !== "") this.ingredients = ingredients;
     if (name !== "" && this.name.trim() === "") this.name = name;
     const filled = this.fill(read);
@@ -162,6 +187,8 @@ export class LabelFormState extends ChangeNotifier {
     if (name === "" || ingredients === "") return this.warn(NEED_NAME_AND_INGREDIENTS);
     const nutrition: Json = {};
     for (const [k] of NUTRITION) nutrition[k] = readDecimal(this.fields.get(k) ?? "");
+    const problem = rangeProblem(nutrition);
+    if (problem !== null) return this.warn(problem);
     this.close({ name, ingredients, nutrition });
   }
 }
@@ -212,13 +239,11 @@ export function LabelFormPage({
   args: LabelFormArgs;
   close: (result?: LabelResult) => void;
 }) {
-  const [state] = useState(() => new LabelFormState(app, picker, args, close));
-  useListenable(state);
-  useEffect(() => {
-    const start = state.args.start;
-    if (start) void state.photo(start);
-    return () => state.dispose();
-  }, [state]);
+  const state = useController(() => new LabelFormState(app, picker, args, close), {
+    start: (s) => {
+      if (s.args.start) void s.photo(s.args.start);
+    },
+  });
   const completing = state.completing;
   return (
     <div className="q-scan-labelpage">

@@ -2,32 +2,31 @@
 import type { ReactNode } from "react";
 import { cssVar } from "../../kit/theme.ts";
 import { AppCard, BadCard, Btn, BtnKind, CardTitle, DotRow, FactList, Fineprint, Scoreboard, Sect, TellBar } from "../../kit/index.ts";
-import type { Json } from "../../state/data-tab.tsx";
-import { isJson, list, text, type ScanFlow } from "./flow.ts";
-
-const textOrNone = (v: unknown): string | null => (v === undefined || v === null ? null : text(v));
+import { idOf, isMap, listOf, mapOf, mapsOf, numberOf, textOf, textsOf, type Json } from "../../lib/json.ts";
+import type { ScanFlow } from "./flow.ts";
 
 export function productOf(data: Json | null): Json {
-  return isJson(data?.product) ? data.product : {};
+  return mapOf(data?.product);
 }
 
 /** The printed ingredients, trimmed; "" when there are none. */
 export function ingredientsText(data: Json | null): string {
-  return text(data?.ingredients).trim();
+  return textOf(data?.ingredients).trim();
 }
 
 /** The product's name, with " · " and its second part when that is not empty. */
 export function headline(data: Json | null): string {
   const p = productOf(data);
-  const sub = text(p.sub);
-  return text(p.name) + (sub !== "" ? " · " + sub : "");
+  const sub = textOf(p.sub);
+  return textOf(p.name) + (sub !== "" ? " · " + sub : "");
 }
 
 /** The not-found card's subtitle. */
 export function notFoundText(message: string | null, data: Json | null): string {
   let out = message ?? "This barcode is not in the product catalog yet.";
-  if (data && data.barcode !== undefined && data.barcode !== null) {
-    out += `\n\nBarcode ${text(data.barcode)}. Type the label once and the next scan will find it.`;
+  const barcode = idOf(data?.barcode);
+  if (barcode !== null) {
+    out += `\n\nBarcode ${barcode}. Type the label once and the next scan will find it.`;
   }
   return out;
 }
@@ -49,13 +48,13 @@ export function checkStep(flow: ScanFlow): ReactNode[] {
   const data = flow.data;
   const p = productOf(data);
   const scorable = data?.scorable === true;
-  const sub = text(p.sub);
+  const sub = textOf(p.sub);
   const ingredients = ingredientsText(data);
   const blocks: ReactNode[] = [
     <AppCard>
-      <CardTitle title={text(p.name)} subtitle={(sub !== "" ? sub + " · " : "") + "per 100 g"} />
+      <CardTitle title={textOf(p.name)} subtitle={(sub !== "" ? sub + " · " : "") + "per 100 g"} />
       <div style={{ marginTop: 10 }}>
-        <FactList facts={list(data?.facts)} />
+        <FactList facts={listOf(data?.facts)} />
       </div>
     </AppCard>,
   ];
@@ -69,7 +68,7 @@ export function checkStep(flow: ScanFlow): ReactNode[] {
       <Btn
         label="Add the ingredients: photo or type"
         kind={BtnKind.main}
-        onTap={() => void flow.typeLabel({ name: text(p.name), barcode: textOrNone(p.barcode), nutrition: isJson(data?.nutrition) ? data.nutrition : null })}
+        onTap={() => void flow.typeLabel({ name: textOf(p.name), barcode: idOf(p.barcode), nutrition: isMap(data?.nutrition) ? data.nutrition : null })}
       />
     ),
     <Btn label="No, scan again" kind={BtnKind.plain} onTap={() => flow.go("scan")} />,
@@ -80,18 +79,19 @@ export function checkStep(flow: ScanFlow): ReactNode[] {
 export function resultStep(flow: ScanFlow): ReactNode[] {
   const data = flow.data;
   const ingredients = ingredientsText(data);
-  const bad = list(data?.bad).filter(isJson);
-  const good = list(data?.good);
-  const tell = text(data?.tell);
+  const bad = mapsOf(data?.bad);
+  const good = textsOf(data?.good);
+  const tell = textOf(data?.tell);
+  const score = numberOf(data?.score, null);
   const blocks: ReactNode[] = [];
-  if (typeof data?.score === "number") {
-    blocks.push(<Scoreboard score={data.score} category={isJson(data.category) ? data.category : {}} line={headline(data)} />);
+  if (score !== null) {
+    blocks.push(<Scoreboard score={score} category={mapOf(data?.category)} line={headline(data)} />);
   }
   blocks.push(
     <AppCard>
       <CardTitle title="On the label" />
       <div style={{ marginTop: 10 }}>
-        <FactList facts={list(data?.facts)} />
+        <FactList facts={listOf(data?.facts)} />
       </div>
     </AppCard>,
   );
@@ -99,7 +99,7 @@ export function resultStep(flow: ScanFlow): ReactNode[] {
   if (bad.length > 0) {
     blocks.push(
       <div>
-        <Sect title={bad[0].what !== undefined && bad[0].what !== null ? "What is bad in it, and why" : "What is bad in it"} top={0} />
+        <Sect title={textOf(bad[0].what, null) !== null ? "What is bad in it, and why" : "What is bad in it"} top={0} />
         <div style={{ marginTop: 10 }}>
           <Stack>
             {bad.map((b, i) => (
@@ -117,7 +117,7 @@ export function resultStep(flow: ScanFlow): ReactNode[] {
         <div style={{ marginTop: 10 }}>
           <Stack>
             {good.map((g, i) => (
-              <DotRow key={i} text={text(g)} />
+              <DotRow key={i} text={g} />
             ))}
           </Stack>
         </div>
@@ -125,7 +125,7 @@ export function resultStep(flow: ScanFlow): ReactNode[] {
     );
   }
   if (tell !== "") blocks.push(<TellBar text={tell} />);
-  if (!flow.fromHistory && data?.scan_id !== undefined && data?.scan_id !== null) {
+  if (!flow.fromHistory && idOf(data?.scan_id) !== null) {
     blocks.push(<Btn label="I ate this" kind={BtnKind.main} busy={flow.writing} onTap={() => void flow.ateIt()} />);
   }
   blocks.push(
@@ -137,7 +137,7 @@ export function resultStep(flow: ScanFlow): ReactNode[] {
 
 export function notFoundStep(flow: ScanFlow): ReactNode[] {
   const data = flow.data;
-  const barcode = textOrNone(data?.barcode);
+  const barcode = idOf(data?.barcode);
   return [
     <AppCard>
       <div style={{ whiteSpace: "pre-line" }}>

@@ -1,10 +1,13 @@
 // @vitest-environment happy-dom
-import { cleanup, render } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import type { Json } from "../../state/data-tab.tsx";
-import { makeApp } from "../../state/testkit.ts";
+import type { Json } from "../../lib/json.ts";
+import { FakeImagePicker } from "../../platform/media-fakes.ts";
+import { flush, makeApp, signIn } from "../../state/testkit.ts";
 import { exerciseStep, foodStep } from "./food.tsx";
 import { ScanFlow, type ScanUi } from "./flow.ts";
+import { ScanScreen } from "./index.tsx";
+import { LabelFormPage } from "./label.tsx";
 import { checkStep, notFoundStep, resultStep } from "./product.tsx";
 
 afterEach(cleanup);
@@ -124,5 +127,47 @@ describe("exercise step", () => {
     const { text, buttons } = shown(exerciseStep, { exercise: { kind: "exercise", message: "That is a walk.", exercise: { name: "Brisk walk" } } });
     expect(text).toContain("That is a walk.");
     expect(buttons).toEqual(["Log Brisk walk under Exercise", "Not this"]);
+  });
+});
+
+describe("the tab and the label form under StrictMode", () => {
+  it("the Scan tab takes typed words and a tapped Send, and shows the food step", async () => {
+    const { app, http } = makeApp();
+    signIn(app);
+    http.on("POST", "/api/v1/me/meals/check", {
+      json: { kind: "food", text: "2 roti", items: [{ matched: true, name: "Roti", label: "2 roti", kcal: 240, score: 72 }], score: 72 },
+    });
+    render(<ScanScreen app={app} ui={ui} />);
+    const field = screen.getByLabelText("Say or type what you ate") as HTMLTextAreaElement;
+    fireEvent.change(field, { target: { value: "2 roti" } });
+    expect(field.value).toBe("2 roti");
+    fireEvent.click(screen.getByRole("button", { name: "Send" }));
+    await flush();
+    expect(http.sent("POST", "/api/v1/me/meals/check").map((r) => r.json)).toEqual([{ text: "2 roti" }]);
+    expect(screen.getByText("Roti · 2 roti")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "I ate this" })).toBeTruthy();
+  });
+
+  it("the label form asks for its starting photo once, takes typing, and Show score hands back the label", async () => {
+    const { app } = makeApp();
+    signIn(app);
+    const picker = new FakeImagePicker();
+    const closed: unknown[] = [];
+    render(<LabelFormPage app={app} picker={picker} args={{ start: "gallery" }} close={(r) => closed.push(r)} />);
+    await flush();
+    expect(picker.asked).toEqual(["gallery"]);
+    const type = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } });
+    type("Product name", "Masala oats");
+    type("Ingredients, in the order printed", "Oats, salt");
+    type("Energy (kcal)", "389");
+    expect((screen.getByLabelText("Product name") as HTMLInputElement).value).toBe("Masala oats");
+    act(() => fireEvent.click(screen.getByRole("button", { name: "Show score" })));
+    expect(closed).toEqual([
+      {
+        name: "Masala oats",
+        ingredients: "Oats, salt",
+        nutrition: expect.objectContaining({ energy_kcal_per_100: 389, protein_g_per_100: null }),
+      },
+    ]);
   });
 });

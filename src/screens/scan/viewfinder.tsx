@@ -1,8 +1,9 @@
 // The scan frame: the corner brackets, the decorative viewfinder with its sweeping beam.
-import { useEffect, useRef, useState, type CSSProperties } from "react";
+import { useEffect, useRef, useState, type CSSProperties, type RefObject } from "react";
 import { cssVar, useTokens } from "../../kit/theme.ts";
 import { useCanvasPaint, type Ctx2D } from "../../kit/canvas.ts";
-import { useTickerEnabled } from "../../state/data-tab.tsx";
+import { useReducedMotion } from "../../kit/display.ts";
+import { useTickerEnabled } from "../../kit/ticker.ts";
 
 export const FRAME_W = 258;
 export const FRAME_H = 172;
@@ -67,19 +68,49 @@ export function Corners({ color, width, height, style }: { color: string; width:
   return <canvas ref={ref} aria-hidden="true" style={{ position: "absolute", inset: 0, width, height, pointerEvents: "none", ...style }} />;
 }
 
-function useReducedMotion(): boolean {
-  const [query] = useState(() =>
-    typeof window !== "undefined" && typeof window.matchMedia === "function" ? window.matchMedia("(prefers-reduced-motion: reduce)") : null,
-  );
-  const [reduced, setReduced] = useState(() => query?.matches === true);
+const EASE = "cubic-bezier(0.42, 0, 0.58, 1)";
+
+/**
+ * The beam's sweep as keyframes, `beamOffset` over one period: from 40 above the centre to 40
+ * below it in half the period and back, eased at both turns (the curve is symmetric, so easing
+ * each half gives the same offsets). The browser's compositor runs it: no frame of ours repaints.
+ */
+export const BEAM_KEYFRAMES: Keyframe[] = [
+  { transform: `translateY(${beamOffset(0)}px)`, easing: EASE },
+  { transform: `translateY(${beamOffset(0.5)}px)`, easing: EASE },
+  { transform: `translateY(${beamOffset(1)}px)` },
+];
+
+/** True while `ref`'s element is out of sight: off screen, or in an inert part of the page (a hidden tab, or beneath an open overlay). */
+function useOutOfSight(ref: RefObject<Element | null>): boolean {
+  const [out, setOut] = useState(false);
   useEffect(() => {
-    if (!query) return;
-    const onChange = () => setReduced(query.matches);
-    onChange();
-    query.addEventListener("change", onChange);
-    return () => query.removeEventListener("change", onChange);
-  }, [query]);
-  return reduced;
+    const el = ref.current;
+    if (!el) return;
+    let offScreen = false;
+    let inert = false;
+    const update = () => setOut(offScreen || inert);
+    const seen =
+      typeof IntersectionObserver === "function"
+        ? new IntersectionObserver((entries) => {
+            offScreen = !entries[entries.length - 1].isIntersecting;
+            update();
+          })
+        : null;
+    seen?.observe(el);
+    const checkInert = () => {
+      inert = el.closest("[inert]") !== null;
+      update();
+    };
+    const covers = typeof MutationObserver === "function" ? new MutationObserver(checkInert) : null;
+    covers?.observe(document.body, { subtree: true, attributes: true, attributeFilter: ["inert"] });
+    checkInert();
+    return () => {
+      seen?.disconnect();
+      covers?.disconnect();
+    };
+  }, [ref]);
+  return out;
 }
 
 /** The decorative viewfinder of the scan step; it does not read the camera. */
@@ -88,27 +119,28 @@ export function Viewfinder() {
   const ticking = useTickerEnabled();
   const reduced = useReducedMotion();
   const beam = useRef<HTMLDivElement>(null);
-  // The clock's value survives stops, so the beam stays where it stood and resumes from there.
-  const value = useRef(0);
+  const outOfSight = useOutOfSight(beam);
+  const sweep = useRef<Animation | null>(null);
+  const run = ticking && !reduced && !outOfSight;
 
+  // One animation for the view's life: paused, it keeps the beam where it stands, and it resumes
+  // from there (40 above the centre when it never ran).
   useEffect(() => {
     const el = beam.current;
-    const place = () => {
-      if (el) el.style.transform = `translateY(${beamOffset(value.current)}px)`;
+    if (!el || typeof el.animate !== "function") return;
+    const a = el.animate(BEAM_KEYFRAMES, { duration: BEAM_MS, iterations: Infinity });
+    a.pause();
+    sweep.current = a;
+    return () => {
+      a.cancel();
+      sweep.current = null;
     };
-    place();
-    if (!ticking || reduced || typeof requestAnimationFrame !== "function") return;
-    let frame = 0;
-    let last: number | null = null;
-    const step = (now: number) => {
-      if (last !== null) value.current = (value.current + (now - last) / BEAM_MS) % 1;
-      last = now;
-      place();
-      frame = requestAnimationFrame(step);
-    };
-    frame = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(frame);
-  }, [ticking, reduced]);
+  }, []);
+  useEffect(() => {
+    const a = sweep.current;
+    if (run) a?.play();
+    else a?.pause();
+  }, [run]);
 
   const barH = FRAME_H * 0.46;
   return (
@@ -125,7 +157,11 @@ export function Viewfinder() {
           ))}
         </div>
         <div style={{ position: "absolute", left: 18, right: 18, top: FRAME_H / 2 - 1, height: 2 }}>
-          <div ref={beam} className="q-scan-beam" style={{ height: 2, background: cssVar("gold"), borderRadius: 2 }} />
+          <div
+            ref={beam}
+            className="q-scan-beam"
+            style={{ height: 2, background: cssVar("gold"), borderRadius: 2, transform: `translateY(${beamOffset(0)}px)` }}
+          />
         </div>
       </div>
       <p style={{ marginTop: 20, width: 240, textAlign: "center", color: cssVar("panelMuted"), fontSize: 14.5, lineHeight: 1.4 }}>

@@ -1,10 +1,13 @@
 // The help and support page: how to reach support, a message form with its daily limit and resend
 // wait, the user's earlier messages with their answers, and the common questions.
-import { useEffect, type PointerEvent } from "react";
+import type { PointerEvent } from "react";
 import { ApiException } from "../../service/api.ts";
 import { ChangeNotifier } from "../../state/notifier.ts";
-import { isPage, type Page } from "../../service/offline.ts";
+import type { Page } from "../../service/offline.ts";
+import { mapOf, mapsOf, textOf } from "../../lib/json.ts";
+import { rowKeys } from "../../lib/keys.ts";
 import { appClock } from "../../platform/clock.ts";
+import { parseMoment } from "../../lib/dates.ts";
 import { browserClipboard, type Clipboard } from "../../platform/links.ts";
 import type { AppState } from "../../state/state.ts";
 import { band } from "../../kit/theme.ts";
@@ -12,8 +15,9 @@ import { Btn } from "../../kit/buttons.tsx";
 import { Cooldown } from "../../kit/cooldown.ts";
 import { showSnack } from "../../kit/overlays.tsx";
 import { AppCard, CardTitle, ErrorCard, Fineprint, Loading, Sect, ViewPage } from "../../kit/page.tsx";
-import { FieldLabel, RouteHead, TextLink, useController } from "../auth/forms.tsx";
-import { parseMoment } from "../notifications/notifications.tsx";
+import { useController } from "../../state/controller.ts";
+import { FieldLabel, RouteHead, TextLink } from "../auth/index.ts";
+import "./support.css";
 
 export const MESSAGE_MIN = 10;
 export const MESSAGE_MAX = 2000;
@@ -23,9 +27,6 @@ const DAY_MS = 86_400_000;
 export const SHORT_MESSAGE = "Tell us a little more (at least 10 characters).";
 export const NO_REPLY_TO = "Add an email or mobile number so we can reply.";
 export const OFFLINE_SEND = "Can't reach the service right now. Your message is still here; try again when you're online.";
-
-const text = (v: unknown) => (v === undefined || v === null ? "" : String(v));
-const maps = (v: unknown): Page[] => (Array.isArray(v) ? v.filter(isPage) : []);
 
 /** How many messages were received in the 24 hours before `now`. */
 export function sentToday(requests: readonly Page[], now: Date): number {
@@ -89,15 +90,15 @@ export class SupportState extends ChangeNotifier {
   }
 
   get contactInfo(): Page {
-    return isPage(this.info?.contact) ? this.info.contact : {};
+    return mapOf(this.info?.contact);
   }
 
   get topics(): Page[] {
-    return maps(this.info?.topics);
+    return mapsOf(this.info?.topics);
   }
 
   get topicLabels(): Map<string, string> {
-    return new Map(this.topics.map((t) => [text(t.id), text(t.label)]));
+    return new Map(this.topics.map((t) => [textOf(t.id), textOf(t.label)]));
   }
 
   get sentToday(): number {
@@ -124,7 +125,7 @@ export class SupportState extends ChangeNotifier {
     this.notifyListeners();
     try {
       const mine = await this.app.api.get("/api/v1/me/support");
-      if (this.shown) this.requests = maps(mine.requests);
+      if (this.shown) this.requests = mapsOf(mine.requests);
     } catch (e) {
       if (!(e instanceof ApiException)) return;
     }
@@ -176,19 +177,20 @@ export class SupportState extends ChangeNotifier {
 }
 
 function RequestCard({ request, topicLabels }: { request: Page; topicLabels: Map<string, string> }) {
-  const topic = text(request.topic);
+  const topic = textOf(request.topic);
+  const reply = textOf(request.reply, null);
   const [status, color] = statusLook(request.status);
   const sent = sentLine(request.created_at);
   return (
     <AppCard>
       <div className="q-req-head">
-        <span className="q-req-ref">{text(request.reference) + " · " + (topicLabels.get(topic) ?? topic)}</span>
+        <span className="q-req-ref">{textOf(request.reference) + " · " + (topicLabels.get(topic) ?? topic)}</span>
         <span className="q-req-pill" style={{ color, borderColor: color }}>
           {status}
         </span>
       </div>
-      <p className="q-req-message">{text(request.message)}</p>
-      {request.reply !== undefined && request.reply !== null && <p className="q-req-reply">{"Our reply: " + text(request.reply)}</p>}
+      <p className="q-req-message">{textOf(request.message)}</p>
+      {reply !== null && <p className="q-req-reply">{"Our reply: " + reply}</p>}
       {sent !== null && <p className="q-req-sent">{sent}</p>}
     </AppCard>
   );
@@ -201,12 +203,12 @@ const CONTACTS: readonly [string, string][] = [
 ];
 
 export function SupportScreen({ app, close, options }: { app: AppState; close: () => void; options?: SupportOptions }) {
-  const page = useController(() => new SupportState(app, options));
-  useEffect(() => void page.load(), [page]);
+  const page = useController(() => new SupportState(app, options), { start: (p) => void p.load() });
   const contact = page.contactInfo;
-  const present = CONTACTS.filter(([k]) => contact[k] !== undefined && contact[k] !== null);
+  const present = CONTACTS.filter(([k]) => textOf(contact[k], null) !== null);
+  const replyTime = textOf(contact.reply_time, null);
   const info = page.info;
-  const faqs = maps(info?.faqs);
+  const faqs = mapsOf(info?.faqs);
   const left = page.wait.left;
   const body = [];
   if (info === null && page.error === null) body.push(<Loading key="loading" />);
@@ -214,40 +216,39 @@ export function SupportScreen({ app, close, options }: { app: AppState; close: (
   if (info !== null && present.length > 0) {
     body.push(
       <AppCard key="contact">
-        <CardTitle title="Contact us" subtitle={contact.hours !== undefined ? text(contact.hours) : null} />
+        <CardTitle title="Contact us" subtitle={textOf(contact.hours, null)} />
         {present.map(([key, label]) => (
           <div key={key} className="q-contact-row">
             <div className="q-contact-col">
               <span className="q-contact-label">{label}</span>
-              <span className="q-contact-value">{text(contact[key])}</span>
+              <span className="q-contact-value">{textOf(contact[key])}</span>
             </div>
-            <TextLink label="Copy" onTap={() => void page.copy(label, text(contact[key]))} />
+            <TextLink label="Copy" onTap={() => void page.copy(label, textOf(contact[key]))} />
           </div>
         ))}
       </AppCard>,
     );
   }
   if (info !== null) {
+    const topicKeys = rowKeys(page.topics.map((t) => textOf(t.id, null)));
     body.push(
       <AppCard key="form">
         <CardTitle
           title="Send us a message"
-          subtitle={
-            contact.reply_time !== undefined ? "We usually reply within " + text(contact.reply_time) + "." : "We read every message and reply by email or text."
-          }
+          subtitle={replyTime !== null ? "We usually reply within " + replyTime + "." : "We read every message and reply by email or text."}
         />
         {page.topics.length > 0 && (
           <div className="q-chips" role="radiogroup" aria-label="Topic">
-            {page.topics.map((t) => (
+            {page.topics.map((t, i) => (
               <button
-                key={text(t.id)}
+                key={topicKeys[i]}
                 type="button"
                 role="radio"
-                aria-checked={text(t.id) === page.topic}
+                aria-checked={textOf(t.id) === page.topic}
                 className="q-chip"
-                onClick={() => page.set("topic", text(t.id))}
+                onClick={() => page.set("topic", textOf(t.id))}
               >
-                {text(t.label)}
+                {textOf(t.label)}
               </button>
             ))}
           </div>
@@ -304,8 +305,8 @@ export function SupportScreen({ app, close, options }: { app: AppState; close: (
       <AppCard key="faqs" padding="6px 17px">
         {faqs.map((f, i) => (
           <details key={i} className="q-faq">
-            <summary>{text(f.q)}</summary>
-            <p>{text(f.a)}</p>
+            <summary>{textOf(f.q)}</summary>
+            <p>{textOf(f.a)}</p>
           </details>
         ))}
       </AppCard>,

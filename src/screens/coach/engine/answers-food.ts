@@ -1,6 +1,6 @@
 // Food, comparison and can-I-eat answers.
 import { comma, commaG, fixed, fmtG } from "./numbers.ts";
-import { field, isObj, list, num, obj, str, texts, type Json } from "./read.ts";
+import { field, isMap, list, num, obj, str, texts, type Json } from "./read.ts";
 import { ans, has, join, _re, type CoachAnswer } from "./matchers.ts";
 import type { AskPack } from "./pack.ts";
 import type { AskContext } from "./context.ts";
@@ -150,7 +150,7 @@ export function canEatAnswer(pack: AskPack, items: Json[], context: AskContext):
   const points: string[] = [];
   for (const n of list(v, "notes")) points.push(str(n as Json, "text"));
   const portion = field(v, "portion");
-  if (isObj(portion)) {
+  if (isMap(portion)) {
     points.push(
       `Have ${str(portion, "to")} instead of ${str(portion, "from")} ${str(portion, "name").toLowerCase()}: saves ${num(portion, "saves_kcal")} kcal.`,
     );
@@ -159,7 +159,7 @@ export function canEatAnswer(pack: AskPack, items: Json[], context: AskContext):
     points.push(`Or swap ${str(s, "instead_of").toLowerCase()} for ${str(s, "name").toLowerCase()} (${num(s, "kcal")} kcal).`);
   }
   const balance = field(v, "balance");
-  if (isObj(balance)) {
+  if (isMap(balance)) {
     points.push(...texts(balance, "tips").slice(0, 2));
     const burn = list(balance, "burn") as Json[];
     if (burn.length > 0) {

@@ -2,7 +2,7 @@
 import { comma, commaG, fmtG, pyRound } from "./numbers.ts";
 import { field, num, obj, str, texts, type Json } from "./read.ts";
 import { itemFor, sumItems } from "./parser.ts";
-import type { AskPack } from "./pack.ts";
+import type { PackTables } from "./tables.ts";
 
 export const NUTRIENT_ROWS = [
   { row: "sugar", key: "sugar_g", label: "sugar", unit: "g" },
@@ -19,7 +19,7 @@ const TITLES: Record<string, string> = {
 
 const matchedOf = (items: Json[]) => items.filter((it) => field(it, "matched") === true);
 
-export function assess(pack: AskPack, items: Json[], budget: Json, hour: number): Json {
+export function assess(pack: PackTables, items: Json[], budget: Json, hour: number): Json {
   const matched = matchedOf(items);
   const sums = sumItems(items);
   const kcal = num(sums, "energy_kcal");
@@ -115,7 +115,7 @@ export function assess(pack: AskPack, items: Json[], budget: Json, hour: number)
   return { verdict, title: TITLES[verdict], summary, notes, portion, swaps, balance };
 }
 
-export function _portion(pack: AskPack, items: Json[], budget: Json): Json | null {
+export function _portion(pack: PackTables, items: Json[], budget: Json): Json | null {
   const candidates = matchedOf(items).filter((it) => num(it, "kcal") > 0);
   if (candidates.length === 0) return null;
   const low = (it: Json) => num(it, "score") < pack.okScore;
@@ -160,7 +160,7 @@ export function _stepDown(qty: number, unit: string): number {
   return 0.5;
 }
 
-export function _swaps(pack: AskPack, items: Json[]): Json[] {
+export function _swaps(pack: PackTables, items: Json[]): Json[] {
   let worst: Json | null = null;
   for (const it of matchedOf(items)) if (worst === null || num(it, "score") < num(worst, "score")) worst = it;
   if (worst === null || num(worst, "score") >= 70) return [];
@@ -177,7 +177,7 @@ export function _swaps(pack: AskPack, items: Json[]): Json[] {
   return out;
 }
 
-export function _burnList(pack: AskPack, excess: number, rate: number): Json[] {
+export function _burnList(pack: PackTables, excess: number, rate: number): Json[] {
   return ["brisk", "cycle"].map((id) => {
     const ex = pack.exercise(id);
     const perMinute = num(ex, "met") * rate;

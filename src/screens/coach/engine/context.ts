@@ -1,6 +1,6 @@
 // One question's view of the user: profile, full targets, level advice and the day budget.
 import { pyRound } from "./numbers.ts";
-import { field, isObj, num, obj, type Json } from "./read.ts";
+import { field, isMap, num, obj, type Json } from "./read.ts";
 import { AskPack } from "./pack.ts";
 
 const DEFAULT_ADVICE = "Aim to train each big muscle group once or twice a week.";
@@ -22,7 +22,7 @@ export class AskContext {
     this.profile = obj(me, "profile");
     this.targets = AskContext._fullTargets(me);
     const level = field(me, "level");
-    const advice = isObj(level) ? field(level, "advice") : undefined;
+    const advice = isMap(level) ? field(level, "advice") : undefined;
     this.levelAdvice = typeof advice === "string" ? advice : typeof advice === "number" ? String(advice) : DEFAULT_ADVICE;
     if (burned !== null && !(typeof burned === "number" && Number.isFinite(burned))) throw new Error("bad burned kcal");
     this.burned = burned ?? 0;

@@ -6,7 +6,7 @@ import { OfflineStore } from "../../../service/offline.ts";
 import type { AppState } from "../../../state/state.ts";
 import { AskContext } from "./context.ts";
 import { AskPack } from "./pack.ts";
-import { field, isObj, type Json } from "./read.ts";
+import { field, isMap, type Json } from "./read.ts";
 import { LocalCoach } from "./router.ts";
 import type { CoachAnswer } from "./matchers.ts";
 
@@ -57,13 +57,13 @@ export async function answerHere(question: string, host: CoachHost, packs: PackH
   try {
     const pack = await packs.get(host.assets);
     const me = await accountRecord(host);
-    if (me === null || !isObj(me)) return null;
+    if (me === null || !isMap(me)) return null;
     const now = appClock().now();
     const meals = await today(host.offline, "/api/v1/me/meals", now);
     const exercise = await today(host.offline, "/api/v1/me/exercise", now);
     // A "budget" that is not a map counts as an empty day; a "burned" that is not a number as 0.
     const rawBudget = meals === null ? undefined : field(meals, "budget");
-    const budget = isObj(rawBudget) ? rawBudget : null;
+    const budget = isMap(rawBudget) ? rawBudget : null;
     const rawBurned = exercise === null ? undefined : field(exercise, "burned");
     const burned = typeof rawBurned === "number" ? rawBurned : null;
     const context = new AskContext(budget, burned, now.getHours(), me);

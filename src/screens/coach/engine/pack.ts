@@ -2,16 +2,16 @@
 // energy operations. Tables are Maps and Sets so that no question word reaches Object.prototype.
 import type { Assets } from "../../../platform/assets.ts";
 import { pyRound } from "./numbers.ts";
-import { field, isObj, num, type Json } from "./read.ts";
+import { field, isMap, num, type Json } from "./read.ts";
 import { fmtQty, itemFor, parseMeal, plural, sumItems } from "./parser.ts";
 import { assess } from "./assess.ts";
 import { singular, words } from "./words.ts";
+import type { PackTables, Phrase } from "./tables.ts";
 
 export type PackFood = Json;
 export type PackExercise = Json;
 export type PackNutrient = Json;
 export type PackTopic = Json;
-export type Phrase = readonly [words: string[], foodId: string];
 
 /** The pack's path below the app's assets. */
 export const PACK_ASSET = "ask/pack.json";
@@ -33,13 +33,13 @@ function textList(src: Json, key: string): string[] {
 
 function objList(src: Json, key: string): Json[] {
   const v = need(src, key);
-  if (!Array.isArray(v) || !v.every(isObj)) fail(key);
+  if (!Array.isArray(v) || !v.every(isMap)) fail(key);
   return v;
 }
 
 function mapOf<T>(src: Json, key: string, ok: (v: unknown) => v is T): Map<string, T> {
   const v = need(src, key);
-  if (!isObj(v)) fail(key);
+  if (!isMap(v)) fail(key);
   const out = new Map<string, T>();
   for (const k of Object.keys(v)) {
     const x = v[k];
@@ -57,7 +57,7 @@ function number(src: Json, key: string): number {
   return isNum(v) ? v : fail(key);
 }
 
-export class AskPack {
+export class AskPack implements PackTables {
   readonly foods = new Map<string, PackFood>();
   readonly exercises: PackExercise[];
   readonly exById = new Map<string, PackExercise>();
@@ -85,7 +85,7 @@ export class AskPack {
 
   static async load(assets: Pick<Assets, "loadText">): Promise<AskPack> {
     const decoded: unknown = JSON.parse(await assets.loadText(PACK_ASSET));
-    if (!isObj(decoded)) throw new Error("pack: not a JSON object");
+    if (!isMap(decoded)) throw new Error("pack: not a JSON object");
     return new AskPack(decoded);
   }
 
@@ -106,7 +106,7 @@ export class AskPack {
     this.okScore = number(src, "ok_score");
     this.rich = mapOf(src, "rich", isNum);
     if (!["sugar_g", "sodium_mg", "saturated_fat_g"].every((k) => this.rich.has(k))) fail("rich");
-    this.nutrients = mapOf(src, "nutrients", isObj);
+    this.nutrients = mapOf(src, "nutrients", isMap);
     this.topics = objList(src, "topics");
     this.starters = textList(src, "starters");
     const off = need(src, "off_topic");

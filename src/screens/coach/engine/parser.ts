@@ -1,8 +1,8 @@
 // Meal text parser: parts, tokens, quantities, units and sizes, food phrases (exact, then close
 // single words), and the food item builder shared by the assessment and the answers.
 import { closeMatch, fmtG, pyRound } from "./numbers.ts";
-import { field, isObj, num, str, type Json } from "./read.ts";
-import type { AskPack } from "./pack.ts";
+import { field, isMap, num, str, type Json } from "./read.ts";
+import type { PackTables } from "./tables.ts";
 import { singular } from "./words.ts";
 
 type Kind = "num" | "unit" | "size" | "skip" | "word";
@@ -16,7 +16,7 @@ const ONE_PLACE = ["carbs_g", "fat_g", "alcohol_g"];
 export const SUM_KEYS = ["energy_kcal", "protein_g", "fibre_g", "sugar_g", "sodium_mg", "saturated_fat_g", "trans_fat_g", "carbs_g", "fat_g", "alcohol_g"];
 const TRAITS = ["alcohol", "fried", "maida", "processed"];
 
-export function _number(pack: AskPack, token: string): number | null {
+export function _number(pack: PackTables, token: string): number | null {
   const word = pack.numberWords.get(token);
   if (word !== undefined) return word;
   if (Object.hasOwn(SIGNS, token)) return SIGNS[token];
@@ -28,7 +28,7 @@ export function _number(pack: AskPack, token: string): number | null {
   return /^\d+(\.\d+)?$/.test(token) ? Number(token) : null;
 }
 
-export function _spans(pack: AskPack, words: string[]): Span[] {
+export function _spans(pack: PackTables, words: string[]): Span[] {
   const taken = new Array<boolean>(words.length).fill(false);
   const spans: Span[] = [];
   // Where each word stands, so a phrase is tried only where its first word is.
@@ -65,7 +65,7 @@ export function _spans(pack: AskPack, words: string[]): Span[] {
   return spans.sort((a, b) => a[0] - b[0] || a[1] - b[1]);
 }
 
-function kindOf(pack: AskPack, tokens: string[], i: number): Kind {
+function kindOf(pack: PackTables, tokens: string[], i: number): Kind {
   const t = tokens[i];
   const last = i === tokens.length - 1;
   if (_number(pack, t) !== null && !(last && (t === "a" || t === "an" || t === "do"))) return "num";
@@ -78,7 +78,7 @@ function kindOf(pack: AskPack, tokens: string[], i: number): Kind {
   return "word";
 }
 
-export function parseMeal(pack: AskPack, text: string): Json[] {
+export function parseMeal(pack: PackTables, text: string): Json[] {
   const items: Json[] = [];
   for (const raw of text.split(_split)) {
     const part = raw.trim();
@@ -131,7 +131,7 @@ function range(from: number, to: number): number[] {
   return out;
 }
 
-export function itemFor(pack: AskPack, foodId: string, qty: number, unit: string | null = null, size = 1.0, text: string | null = null): Json {
+export function itemFor(pack: PackTables, foodId: string, qty: number, unit: string | null = null, size = 1.0, text: string | null = null): Json {
   const f = pack.food(foodId);
   const own = str(f, "unit");
   let u = unit ?? own;
@@ -143,7 +143,7 @@ export function itemFor(pack: AskPack, foodId: string, qty: number, unit: string
   } else g = qty * (pack.unitG.get(u) as number);
   const grams = pyRound(g * size, 1);
   const per = field(f, "per_100g");
-  if (!isObj(per)) throw new Error(`food ${foodId}: "per_100g" is not an object`);
+  if (!isMap(per)) throw new Error(`food ${foodId}: "per_100g" is not an object`);
   const totals: Json = {};
   for (const k of TWO_PLACES) totals[k] = field(per, k) === undefined ? 0 : pyRound((num(per, k) * grams) / 100, 2);
   for (const k of ONE_PLACE) totals[k] = pyRound(((field(per, k) === undefined ? 0 : num(per, k)) * grams) / 100, 1);
@@ -188,7 +188,7 @@ export function sumItems(items: Json[]): Json {
     for (const it of items) {
       if (field(it, "matched") !== true) continue;
       const totals = field(it, "totals");
-      if (!isObj(totals)) throw new Error('item: "totals" is not an object');
+      if (!isMap(totals)) throw new Error('item: "totals" is not an object');
       if (field(totals, k) !== undefined) total += num(totals, k);
     }
     out[k] = pyRound(total, 1);

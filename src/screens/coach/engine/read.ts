@@ -1,11 +1,9 @@
 // Strict readers for JSON maps: a missing or ill-typed value throws, so an answer fails whole
 // instead of showing NaN or "undefined". Only own properties count.
 
-export type Json = Record<string, unknown>;
+import { isMap, type Json } from "../../../lib/json.ts";
 
-export function isObj(v: unknown): v is Json {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
-}
+export { isMap, type Json };
 
 export function field(o: Json, key: string): unknown {
   return Object.hasOwn(o, key) ? o[key] : undefined;
@@ -32,7 +30,7 @@ export function str(o: Json, key: string): string {
 
 export function obj(o: Json, key: string): Json {
   const v = field(o, key);
-  return isObj(v) ? v : bad(key, "an object");
+  return isMap(v) ? v : bad(key, "an object");
 }
 
 export function list(o: Json, key: string): unknown[] {
@@ -43,11 +41,6 @@ export function list(o: Json, key: string): unknown[] {
 export function texts(o: Json, key: string): string[] {
   const v = list(o, key);
   return v.every((x) => typeof x === "string") ? (v as string[]) : bad(key, "a list of texts");
-}
-
-export function objs(o: Json, key: string): Json[] {
-  const v = list(o, key);
-  return v.every(isObj) ? v : bad(key, "a list of objects");
 }
 
 /** A row of a map of maps, such as a budget row. */

@@ -1,25 +1,22 @@
-// Stock outline icons of the Scan tab (Material rounded style), in the text colour around them.
+// Stock outline icons of the Scan tab (Material rounded style), drawn by the kit's `Ico` in the
+// text colour around them.
+import { pathIcon } from "../../kit/icons.tsx";
 
-const PATHS = {
-  camera:
+export const GLYPHS = {
+  camera: pathIcon(
     "M12 9.2a3.8 3.8 0 1 0 0 7.6 3.8 3.8 0 0 0 0-7.6zm0 6.1a2.3 2.3 0 1 1 0-4.6 2.3 2.3 0 0 1 0 4.6zM20 5h-3.2l-1.2-1.4A2 2 0 0 0 14.1 3H9.9a2 2 0 0 0-1.5.6L7.2 5H4a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2V7a2 2 0 0 0-2-2zm.5 14c0 .3-.2.5-.5.5H4a.5.5 0 0 1-.5-.5V7c0-.3.2-.5.5-.5h3.9l1.6-1.9c.1-.1.3-.1.4-.1h4.2c.1 0 .3 0 .4.1l1.6 1.9H20c.3 0 .5.2.5.5v12z",
-  image:
+  ),
+  image: pathIcon(
     "M19 3H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V5a2 2 0 0 0-2-2zm.5 16c0 .3-.2.5-.5.5H5a.5.5 0 0 1-.5-.5V5c0-.3.2-.5.5-.5h14c.3 0 .5.2.5.5v14zM14.1 12.3l-2.8 3.6-2-2.4a.5.5 0 0 0-.8 0l-2.2 2.9a.5.5 0 0 0 .4.8h10.6a.5.5 0 0 0 .4-.8l-2.8-4.1a.5.5 0 0 0-.8 0z",
-  library:
+  ),
+  library: pathIcon(
     "M20 2H8a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2V4a2 2 0 0 0-2-2zm.5 14c0 .3-.2.5-.5.5H8a.5.5 0 0 1-.5-.5V4c0-.3.2-.5.5-.5h12c.3 0 .5.2.5.5v12zM15.3 9.4l-2.6 3.3-1.7-2.1a.5.5 0 0 0-.8 0l-1.9 2.5a.5.5 0 0 0 .4.8h9a.5.5 0 0 0 .4-.8l-2-3.7a.5.5 0 0 0-.8 0zM3.25 6a.75.75 0 0 0-.75.75V20a1.5 1.5 0 0 0 1.5 1.5h13.25a.75.75 0 0 0 0-1.5H4V6.75A.75.75 0 0 0 3.25 6z",
-  pencil:
+  ),
+  pencil: pathIcon(
     "M3 17.46v3.04c0 .28.22.5.5.5h3.04c.13 0 .26-.05.35-.15L17.81 9.94l-3.75-3.75L3.15 17.1a.48.48 0 0 0-.15.36zM20.71 7.04a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75 1.83-1.83z",
-  dumbbell:
+  ),
+  dumbbell: pathIcon(
     "M20.57 14.86 22 13.43 20.57 12 17 15.57 8.43 7 12 3.43 10.57 2 9.14 3.43 7.71 2 5.57 4.14 4.14 2.71 2.71 4.14l1.43 1.43L2 7.71l1.43 1.43L2 10.57 3.43 12 7 8.43 15.57 17 12 20.57 13.43 22l1.43-1.43L16.29 22l2.14-2.14 1.43 1.43 1.43-1.43-1.43-1.43L22 16.29z",
-  send: "M12 4.5a1 1 0 0 1 .7.3l6 6a1 1 0 0 1-1.4 1.4L13 7.9V19a1 1 0 1 1-2 0V7.9l-4.3 4.3a1 1 0 0 1-1.4-1.4l6-6a1 1 0 0 1 .7-.3z",
+  ),
+  send: pathIcon("M12 4.5a1 1 0 0 1 .7.3l6 6a1 1 0 0 1-1.4 1.4L13 7.9V19a1 1 0 1 1-2 0V7.9l-4.3 4.3a1 1 0 0 1-1.4-1.4l6-6a1 1 0 0 1 .7-.3z"),
 } as const;
-
-export type Glyph = keyof typeof PATHS;
-
-export function GlyphIcon({ name, size, color }: { name: Glyph; size: number; color?: string }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false" style={{ flex: "none", display: "block" }}>
-      <path d={PATHS[name]} fill={color ?? "currentColor"} />
-    </svg>
-  );
-}

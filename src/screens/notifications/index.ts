@@ -1,0 +1,2 @@
+// The notification list page, opened with import() from the bell.
+export { NotificationsScreen } from "./notifications.tsx";
