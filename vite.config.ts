@@ -39,6 +39,45 @@ function preloadFonts(): Plugin {
   };
 }
 
+// The service's address when the build is given none (src/service/config.ts has the same).
+const DEFAULT_API_URL = "https://api.quorvane-health.example";
+
+/** The origins of a comma-separated address setting, each once, in order; pieces that are no http(s) address are left out. */
+function serviceOrigins(setting: string): string[] {
+  const origins = setting.split(",").flatMap((piece) => {
+    try {
+      const url = new URL(piece.trim());
+      return url.protocol === "http:" || url.protocol === "https:" ? [url.origin] : [];
+    } catch {
+      return [];
+    }
+  });
+  return [...new Set(origins)];
+}
+
+// The app page opens its connection to the service while its scripts load: a preconnect for each
+// configured service origin (QUORVANE_API_URL). The service is asked without credentials, so the
+// connection is the anonymous one (crossorigin).
+function preconnectService(): Plugin {
+  let origins: string[] = [];
+  return {
+    name: "quorvane-preconnect-service",
+    configResolved(config) {
+      origins = serviceOrigins(String(config.env.QUORVANE_API_URL ?? DEFAULT_API_URL));
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(html, ctx) {
+        if (!ctx.filename.endsWith("index.html")) return html;
+        return {
+          html,
+          tags: origins.map((href) => ({ tag: "link", attrs: { rel: "preconnect", href, crossorigin: "" }, injectTo: "head" as const })),
+        };
+      },
+    },
+  };
+}
+
 // The app page starts reading its tokens before its scripts load: src/app/early-reads.ts, built on its
 // own into a small classic script, goes inline into the head ahead of the stylesheet and scripts.
 // The entry module becomes a modulepreload link (fetched and compiled at once, as before), and
@@ -135,6 +174,7 @@ export default defineConfig({
   plugins: [
     react(),
     preloadFonts(),
+    preconnectService(),
     inlineEarlyReads(),
     // The Scan tab is the one shown at start (HOME_TAB).
     preloadStartTab(page("src/app/main.tsx"), page("src/screens/scan/index.tsx")),

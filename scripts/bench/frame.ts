@@ -2,7 +2,9 @@
 // against an empty React page built by the same Vite, measured in the same run.
 // Prints numbers only: time from navigation to the first frame that shows the tab bar (a
 // signed-in user opening the app again) or the empty page's text, the gzip size of the JavaScript
-// loaded before that frame, and the ratios; then the raw and gzip size of all built scripts.
+// loaded before that frame, and the ratios; then the raw and gzip size of all built scripts, the
+// main thread's share over 5 s with no input on the Scan tab (also under a sheet and a page)
+// beside the empty page's, and the gzip size of what the service worker precaches.
 //
 // Fairness: the app's service worker is blocked for the measured starts, so both pages come
 // from the network with no cache of any kind; the starts of the two pages take turns, round by
@@ -227,7 +229,10 @@ async function idleBusy(app: Subject, empty: Subject): Promise<Record<string, nu
   out.sheet = await busyShare(app);
   await page.keyboard.press("Escape");
   await page.getByRole("dialog", { name: "Add a photo" }).waitFor({ state: "detached" });
-  await page.getByRole("button", { name: /^Notifications/ }).first().click();
+  await page
+    .getByRole("button", { name: /^Notifications/ })
+    .first()
+    .click();
   await page.getByRole("dialog", { name: "Notifications" }).waitFor();
   await settle(page);
   out.page = await busyShare(app);
@@ -243,7 +248,7 @@ const browser = await launchBrowser();
 let app: Subject;
 let empty: Subject;
 let worker: Subject;
-let idle: Record<string, number> = {};
+let idle: Record<string, number>;
 try {
   const appWatch = frameWatch('[role="tablist"]', ".q-tab:not(.q-tab-off) > :not(.q-loading)");
   const appContext = await phoneContext(browser, { serviceUrl: service.url, serviceWorkers: "block" });
@@ -326,7 +331,9 @@ console.log(`  to the selected tab's screen: ${spread(worker.contentTimes)}`);
 console.log(`start-up JavaScript (loaded before that frame, and any inline script), gzip, median of the starts:`);
 console.log(`  app: ${kb(appJs)} (most ${kb(Math.max(...appStarts))}) and ${appInline} inline script(s), from ${files(app)}`);
 console.log(`  empty React page: ${kb(emptyJs)}, from ${files(empty)}`);
-console.log(`  JavaScript ratio: ${r2(appJs / emptyJs)} (goal at most 1.30); with the most: ${r2(Math.max(...appStarts) / emptyJs)}`);
+console.log(
+  `  JavaScript ratio: ${r2(appJs / emptyJs)} (goal at most 1.30, set before the selected tab's code came with start-up on purpose); with the most: ${r2(Math.max(...appStarts) / emptyJs)}`,
+);
 console.log(`all built app JavaScript: ${kb(raw)} raw, ${kb(gzip)} gzip in ${appSizes.size} files`);
 const pct = (x: number) => (x * 100).toFixed(1) + " %";
 console.log(`main thread busy over ${IDLE_MS / 1000} s with no input, 4x CPU throttling (the empty React page alike: ${pct(idle.empty)}; goal at most 5 %):`);

@@ -26,7 +26,18 @@ type Json = Record<string, unknown>;
 
 // ---- a year of data
 
-const FOODS = ["Idli, sambar", "Masala dosa", "Poha", "Dal tadka, roti", "Rajma chawal", "Curd rice", "Paneer tikka", "Chicken curry, rice", "Upma", "Aloo paratha"];
+const FOODS = [
+  "Idli, sambar",
+  "Masala dosa",
+  "Poha",
+  "Dal tadka, roti",
+  "Rajma chawal",
+  "Curd rice",
+  "Paneer tikka",
+  "Chicken curry, rice",
+  "Upma",
+  "Aloo paratha",
+];
 const SLOTS: [string, string][] = [
   ["breakfast", "Breakfast"],
   ["lunch", "Lunch"],
@@ -86,7 +97,14 @@ function mealsWith(real: Json, n: number): Json {
   const meals = SLOTS.map(([, title], s) => {
     const items = Array.from({ length: Math.max(0, Math.min(per, n - s * per)) }, (_, k) => {
       const i = s * per + k;
-      return { id: `f${i + 1}`, name: `${FOODS[i % FOODS.length]} ${i + 1}`, label: "1 plate", kcal: 150 + (i % 9) * 25, protein_g: 6 + (i % 5), score: 30 + ((i * 41) % 70) };
+      return {
+        id: `f${i + 1}`,
+        name: `${FOODS[i % FOODS.length]} ${i + 1}`,
+        label: "1 plate",
+        kcal: 150 + (i % 9) * 25,
+        protein_g: 6 + (i % 5),
+        score: 30 + ((i * 41) % 70),
+      };
     });
     return { title, kcal: items.reduce((a, x) => a + x.kcal, 0), items };
   }).filter((m) => m.items.length > 0);
@@ -96,7 +114,11 @@ function mealsWith(real: Json, n: number): Json {
 /** The exercise page with `catalog` catalogue items (the real ones over and over) and `picks` picks. */
 function exerciseWith(real: Json, catalog: number, picks: number): Json {
   const base = real.catalog as Json[];
-  const more = Array.from({ length: catalog }, (_, i) => ({ ...base[i % base.length], name: `${base[i % base.length].name as string} ${i + 1}`, type: `x${i}` }));
+  const more = Array.from({ length: catalog }, (_, i) => ({
+    ...base[i % base.length],
+    name: `${base[i % base.length].name as string} ${i + 1}`,
+    type: `x${i}`,
+  }));
   const rec = real.recommended as Json[];
   const morePicks = Array.from({ length: picks }, (_, i) => ({ ...rec[i % rec.length], name: `${rec[i % rec.length].name as string} ${i + 1}` }));
   return { ...real, catalog: more, recommended: morePicks };
@@ -110,7 +132,9 @@ interface Trace {
 
 /** The longest task on the busiest renderer main thread of a trace, ms. */
 function longestTask(trace: Trace): number {
-  const mains = new Set(trace.traceEvents.filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain").map((e) => `${e.pid}:${e.tid}`));
+  const mains = new Set(
+    trace.traceEvents.filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain").map((e) => `${e.pid}:${e.tid}`),
+  );
   const busy = new Map<string, { total: number; most: number }>();
   for (const e of trace.traceEvents) {
     if (e.ph !== "X" || (e.name !== "RunTask" && e.name !== "ThreadControllerImpl::RunTask")) continue;
@@ -174,20 +198,17 @@ class Bench {
   /** Display frames a second over `seconds`, throttled. */
   async frameRate(seconds: number): Promise<number> {
     await this.throttle(4);
-    const frames = await this.page.evaluate(
-      (ms) =>
-        new Promise<number>((resolve) => {
-          let n = 0;
-          const start = performance.now();
-          const step = (now: number) => {
-            n++;
-            if (now - start < ms) requestAnimationFrame(step);
-            else resolve(n / ((now - start) / 1000));
-          };
-          requestAnimationFrame(step);
-        }),
-      seconds * 1000,
-    );
+    // A text script, so nothing of the transpiler gets in.
+    const frames = (await this.page.evaluate(`new Promise((resolve) => {
+      let n = 0;
+      const start = performance.now();
+      const step = (now) => {
+        n++;
+        if (now - start < ${seconds * 1000}) requestAnimationFrame(step);
+        else resolve(n / ((now - start) / 1000));
+      };
+      requestAnimationFrame(step);
+    })`)) as number;
     await this.throttle(1);
     return frames;
   }
@@ -240,7 +261,10 @@ try {
   await bench.quiet();
 
   // The service's own pages, to build the long ones from.
-  const auth = service.log.map((c) => c.headers["authorization"]).filter((h): h is string => typeof h === "string" && h.startsWith("Bearer ")).at(-1);
+  const auth = service.log
+    .map((c) => c.headers["authorization"])
+    .filter((h): h is string => typeof h === "string" && h.startsWith("Bearer "))
+    .at(-1);
   if (!auth) throw new Error("no access token seen");
   const read = async (path: string) => (await (await fetch(service.url + path, { headers: { authorization: auth } })).json()) as Json;
   const realMeals = await read("/api/v1/me/meals?date=2026-03-05");
@@ -277,6 +301,7 @@ try {
       }
     }
     rows.push(into);
+    process.stderr.write(`  ${into.what}: ${into.figure.map((x) => x.toFixed(0)).join(", ")} against ${into.reference.map((x) => x.toFixed(0)).join(", ")}\n`);
   };
 
   // History: Today, then This month with a year of rows.
@@ -290,13 +315,17 @@ try {
       n > 0 ? history.getByText(`${FOODS[0]} · 1`, { exact: true }).waitFor() : history.getByText("Nothing here yet").waitFor(),
     );
   };
-  await turns(() => monthTap(1460), () => monthTap(0), {
-    what: "History, Food, This month: 1,460 rows (ref. none)",
-    figure: [],
-    reference: [],
-    unit: "ms",
-    goal: "≤ 100 ms",
-  });
+  await turns(
+    () => monthTap(1460),
+    () => monthTap(0),
+    {
+      what: "History, Food, This month: 1,460 rows (ref. none)",
+      figure: [],
+      reference: [],
+      unit: "ms",
+      goal: "≤ 100 ms",
+    },
+  );
 
   // A tab switch into History and back out, with its rows loaded.
   const switchTaps = async (n: number) => {
@@ -307,13 +336,17 @@ try {
     );
     return Math.max(out, back);
   };
-  await turns(() => switchTaps(1500), () => switchTaps(0), {
-    what: "Tab switch History ⇄ Goals: 1,500 rows (ref. none)",
-    figure: [],
-    reference: [],
-    unit: "ms",
-    goal: "ratio ≤ 1.30",
-  });
+  await turns(
+    () => switchTaps(1500),
+    () => switchTaps(0),
+    {
+      what: "Tab switch History ⇄ Goals: 1,500 rows (ref. none)",
+      figure: [],
+      reference: [],
+      unit: "ms",
+      goal: "ratio ≤ 1.30",
+    },
+  );
 
   // The catalogue's "Show all".
   const exercise = bench.tab("exercise");
@@ -327,13 +360,17 @@ try {
     }
     return bench.tap(exercise.getByRole("button", { name: `Show all ${n}` }), () => fewer.waitFor());
   };
-  await turns(() => showAll(1000), () => showAll(7), {
-    what: 'Exercise catalogue "Show all": 1,000 items (ref. 7)',
-    figure: [],
-    reference: [],
-    unit: "ms",
-    goal: "≤ 100 ms",
-  });
+  await turns(
+    () => showAll(1000),
+    () => showAll(7),
+    {
+      what: 'Exercise catalogue "Show all": 1,000 items (ref. 7)',
+      figure: [],
+      reference: [],
+      unit: "ms",
+      goal: "≤ 100 ms",
+    },
+  );
 
   // The notification list, opened from the bell.
   const bell = () => bench.tab("meals").getByRole("button", { name: /^Notifications/ });
@@ -348,13 +385,17 @@ try {
     return ms;
   };
   await openList(0); // the page's code, fetched once
-  await turns(() => openList(500), () => openList(0), {
-    what: "Notifications from the bell: 500 (ref. none)",
-    figure: [],
-    reference: [],
-    unit: "ms",
-    goal: "≤ 100 ms",
-  });
+  await turns(
+    () => openList(500),
+    () => openList(0),
+    {
+      what: "Notifications from the bell: 500 (ref. none)",
+      figure: [],
+      reference: [],
+      unit: "ms",
+      goal: "≤ 100 ms",
+    },
+  );
 
   // The Meals tab with the day's logged items.
   const meals = bench.tab("meals");
@@ -362,16 +403,22 @@ try {
     size.meals = n;
     await goTab("goals", "Goals");
     return bench.tap(bench.tabButton("Meals"), () =>
-      n > 0 ? meals.getByRole("list", { name: "Breakfast" }).getByText(`${FOODS[0]} 1`, { exact: true }).waitFor() : meals.getByText("kcal left today").waitFor(),
+      n > 0
+        ? meals.getByRole("list", { name: "Breakfast" }).getByText(`${FOODS[0]} 1`, { exact: true }).waitFor()
+        : meals.getByText("kcal left today").waitFor(),
     );
   };
-  await turns(() => mealsTap(600), () => mealsTap(0), {
-    what: "Meals tab: 600 logged items in the day (ref. none)",
-    figure: [],
-    reference: [],
-    unit: "ms",
-    goal: "≤ 100 ms",
-  });
+  await turns(
+    () => mealsTap(600),
+    () => mealsTap(0),
+    {
+      what: "Meals tab: 600 logged items in the day (ref. none)",
+      figure: [],
+      reference: [],
+      unit: "ms",
+      goal: "≤ 100 ms",
+    },
+  );
 
   // Recommended picks: showing 5,000, the tab bar after that, and the frame rate with 1,000.
   const picksTap = async (n: number) => {
@@ -386,48 +433,64 @@ try {
         .waitFor(),
     );
   };
-  await turns(() => picksTap(5000), () => picksTap(3), {
-    what: "Exercise tab: 5,000 picks (ref. 3)",
-    figure: [],
-    reference: [],
-    unit: "ms",
-    goal: "≤ 100 ms",
-  });
+  await turns(
+    () => picksTap(5000),
+    () => picksTap(3),
+    {
+      what: "Exercise tab: 5,000 picks (ref. 3)",
+      figure: [],
+      reference: [],
+      unit: "ms",
+      goal: "≤ 100 ms",
+    },
+  );
   const barAfter = async (n: number) => {
     await picksTap(n);
     return bench.tap(bench.tabButton("Goals"), () => bench.tab("goals").locator(".q-page").waitFor());
   };
-  await turns(() => barAfter(5000), () => barAfter(3), {
-    what: "A tab bar tap after 5,000 picks (ref. 3)",
-    figure: [],
-    reference: [],
-    unit: "ms",
-    goal: "≤ 100 ms",
-  });
+  await turns(
+    () => barAfter(5000),
+    () => barAfter(3),
+    {
+      what: "A tab bar tap after 5,000 picks (ref. 3)",
+      figure: [],
+      reference: [],
+      unit: "ms",
+      goal: "≤ 100 ms",
+    },
+  );
   const fps = async (n: number) => {
     await picksTap(n);
     await exercise.locator(".q-ex-picks").scrollIntoViewIfNeeded();
     await bench.quiet();
     return bench.frameRate(3);
   };
-  await turns(() => fps(1000), () => fps(3), {
-    what: "Frames a second, Exercise tab: 1,000 picks (ref. 3)",
-    figure: [],
-    reference: [],
-    unit: "fps",
-    goal: "ratio ≥ 0.90",
-  });
+  await turns(
+    () => fps(1000),
+    () => fps(3),
+    {
+      what: "Frames a second, Exercise tab: 1,000 picks (ref. 3)",
+      figure: [],
+      reference: [],
+      unit: "fps",
+      goal: "ratio ≥ 0.90",
+    },
+  );
   const drawn = async (n: number) => {
     await picksTap(n);
     return exercise.locator(".q-ex-pick").count();
   };
-  await turns(() => drawn(1000), () => drawn(3), {
-    what: "Pick tiles in the page: 1,000 picks (ref. 3)",
-    figure: [],
-    reference: [],
-    unit: "tiles",
-    goal: "a screen's worth",
-  });
+  await turns(
+    () => drawn(1000),
+    () => drawn(3),
+    {
+      what: "Pick tiles in the page: 1,000 picks (ref. 3)",
+      figure: [],
+      reference: [],
+      unit: "tiles",
+      goal: "a screen's worth",
+    },
+  );
   await context.close();
 } finally {
   await browser.close();
@@ -442,5 +505,7 @@ console.log(`${"".padEnd(54)}${"figure".padStart(10)}${"reference".padStart(12)}
 for (const r of rows) {
   const f = median(r.figure);
   const ref = median(r.reference);
-  console.log(`${r.what.padEnd(54)}${num(f, r.unit).padStart(10)}${num(ref, r.unit).padStart(12)}${(ref > 0 ? (f / ref).toFixed(2) : "–").padStart(8)}   ${r.goal}`);
+  console.log(
+    `${r.what.padEnd(54)}${num(f, r.unit).padStart(10)}${num(ref, r.unit).padStart(12)}${(ref > 0 ? (f / ref).toFixed(2) : "–").padStart(8)}   ${r.goal}`,
+  );
 }

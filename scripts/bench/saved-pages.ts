@@ -134,7 +134,9 @@ try {
 const ms = (n: number) => n.toFixed(0) + " ms";
 const ratio = median(times.year) / median(times.empty);
 console.log(`cold start with a year of saved pages, Chromium launched afresh for each start, 4x CPU throttling; ${ROUNDS} rounds, in turn:`);
-console.log(`  planted: ${(planted.chars / 1e6).toFixed(1)} million characters of saved pages; localStorage after filing: ${planted.year} characters (with none: ${planted.empty})`);
+console.log(
+  `  planted: ${(planted.chars / 1e6).toFixed(1)} million characters of saved pages; localStorage after filing: ${planted.year} characters (with none: ${planted.empty})`,
+);
 console.log(`  to the selected tab's content, a year of saved pages: median ${ms(median(times.year))} (all ${times.year.map((t) => t.toFixed(0)).join(" ")})`);
 console.log(`  the same start with no saved page:                 median ${ms(median(times.empty))} (all ${times.empty.map((t) => t.toFixed(0)).join(" ")})`);
 console.log(`  ratio: ${ratio.toFixed(2)} (goal at most 1.05)`);

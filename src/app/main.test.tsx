@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { OfflineBar, QuorvaneHealthApp } from "./main.tsx";
+import { tabInfo } from "./tabs.tsx";
 import { OfflineStatus, OfflineStore } from "../service/offline.ts";
 import { FakeAssets, FakeHttp, FakeLifecycle, memoryPrefs, MemorySecureStore } from "../platform/fakes.ts";
 import { AppState } from "../state/state.ts";
@@ -208,15 +209,18 @@ describe("the tab frame", () => {
     expect(selected.indexOf("true")).toBe(place);
   });
 
-  it("paints the frame with a spinner in the selected tab, then builds that tab's screen", async () => {
+  it("builds the selected tab's screen in the frame's first render once its code is in, as start-up fetches it", async () => {
+    // (A tab whose code is still on its way shows the spinner meanwhile: on-demand.test.tsx.)
+    await tabInfo("meals").screen.preload();
     const { app, http } = makeApp();
     signedIn(app);
     app.goTab("meals");
     const { container } = render(<QuorvaneHealthApp app={app} />);
     const tab = container.querySelector('[data-tab="meals"]')!;
-    expect(tab.querySelector(":scope > .q-loading")).not.toBeNull();
-    await flush();
-    expect(http.sent("GET", "/api/v1/me/meals")).toHaveLength(0);
+    expect(tab.querySelector(":scope > .q-loading")).toBeNull();
+    expect(tab.children.length).toBeGreaterThan(0);
+    // The others wait for the paint that shows it.
+    expect(container.querySelector('[data-tab="exercise"]')?.children).toHaveLength(0);
     await waitFor(() => expect(tab.querySelector(".q-m-budget")?.textContent).toContain("kcal left today"));
     expect(http.sent("GET", "/api/v1/me/meals")).toHaveLength(1);
   });

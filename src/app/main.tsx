@@ -15,6 +15,7 @@ import { BackLink, ErrorCard, HeadAction, Loading, PlainPage } from "../kit/basi
 import { TickerMode } from "../kit/ticker.ts";
 import { NotificationBell } from "./bell.tsx";
 import { BottomBar, tabInfo, TABS, type TabInfo } from "./tabs.tsx";
+import { askPlaces, controlsNear, restingPlace, type AskForm } from "./ask-room.ts";
 // Screens load on demand (on-demand.tsx): never import a screen here directly.
 import { AuthScreen, PAGE_FAILED, ProfileSetupScreen, VerifyEmailScreen } from "./on-demand.tsx";
 import "./main.css";
@@ -58,13 +59,23 @@ OfflineBar.describe = describe;
 
 // ---- the Ask button ----
 
-export function AskButton({ onTap }: { onTap: () => void }) {
+/** The button in full, or as its icon alone (while the page scrolls, or where the full one would hide a control). */
+export function AskButton({ onTap, form = "full" }: { onTap: () => void; form?: AskForm }) {
   const tokens = useTokens();
   return (
-    <button type="button" className="q-ask" aria-label="Ask about food, calories or exercise" onClick={() => onTap()}>
+    <button
+      type="button"
+      className={"q-ask" + (form === "full" ? "" : " q-ask-small")}
+      aria-label="Ask about food, calories or exercise"
+      onClick={() => onTap()}
+    >
       <span className="q-ask-row" aria-hidden="true">
         <Ico icon={StrokeIcon.ask} size={20} color={tokens.onAccent} stroke={1.9} />
-        <span style={body(cssVar("onAccent"), 15, { weight: 700 })}>Ask</span>
+        <span className="q-ask-text">
+          <span className="q-ask-word" style={body(cssVar("onAccent"), 15, { weight: 700 })}>
+            Ask
+          </span>
+        </span>
       </span>
     </button>
   );
@@ -74,7 +85,14 @@ export function AskButton({ onTap }: { onTap: () => void }) {
 
 // Sheets, dialogs, pages and snack bars only come after a tap or a reply, so their code is not
 // part of start-up.
-const overlayCode = () => import("../kit/overlays.tsx");
+type Overlays = typeof import("../kit/overlays.tsx");
+/** The overlay code once it is in: a snack bar can only show after that. */
+let overlaysIn: Overlays | null = null;
+const overlayCode = () =>
+  import("../kit/overlays.tsx").then((m) => {
+    overlaysIn = m;
+    return m;
+  });
 
 /**
  * The overlay host once its code is in, fetched after the gate's first paint; a failed fetch is
@@ -210,21 +228,112 @@ function OfflineSlot({ app }: { app: AppState }) {
   );
 }
 
+// The Ask button's sizes: padding 11 above and below, 14 left and 18 right of the 20 px icon, 7
+// between icon and word; its icon alone is a 42 px circle. It stands 16 from the side, 14 from the bottom.
+const ASK_SIDE = 42;
+const ASK_FRAME = 14 + 20 + 7 + 18;
+/** The room snack bars leave for the Ask button: its height and its 14 px from the stack's bottom. */
+const ASK_ROOM = 14 + ASK_SIDE;
+/** How long after the last scroll event the page counts as at rest. */
+const ASK_REST_MS = 160;
+
+/** Where the button stands: its form, side and lift, as one value (a state that compares by value). */
+type AskSpot = `${AskForm} ${"right" | "left"} ${number}`;
+
+/**
+ * The Ask button over the selected tab. While the page scrolls it shows its icon alone; at rest
+ * it takes the first place that hides no control of the page (ask-room.ts), measured again when
+ * the page changes beneath it.
+ */
 function AskSlot({ app, onTap }: { app: AppState; onTap: () => void }) {
-  const ask = useApp(app, (a) => tabInfo(a.tab).ask);
+  const tab = useApp(app, (a) => a.tab);
+  const ask = tabInfo(tab).ask;
+  const slot = useRef<HTMLDivElement>(null);
+  const [spot, setSpot] = useState<AskSpot>("full right 0");
+  const [resting, setResting] = useState(false);
+  useEffect(() => {
+    const el = slot.current;
+    const stack = el?.parentElement;
+    const panel = stack?.querySelector(`[data-tab="${tab}"]`);
+    if (!ask || !el || !stack || !panel) return;
+    let frame = 0;
+    let timer = 0;
+    let moving = false;
+    const measure = () => {
+      frame = 0;
+      const word = el.querySelector<HTMLElement>(".q-ask-word");
+      const places = askPlaces({
+        stack: stack.getBoundingClientRect(),
+        inset: 16,
+        bottom: 14,
+        fullWidth: ASK_FRAME + (word?.offsetWidth ?? 0),
+        height: el.querySelector<HTMLElement>(".q-ask")?.offsetHeight ?? ASK_SIDE,
+        side: ASK_SIDE,
+        step: 8,
+        reach: 0.4,
+      });
+      const reach = places.reduce(
+        (r, p) => ({
+          left: Math.min(r.left, p.box.left),
+          top: Math.min(r.top, p.box.top),
+          right: Math.max(r.right, p.box.right),
+          bottom: Math.max(r.bottom, p.box.bottom),
+        }),
+        places[0].box,
+      );
+      const place = restingPlace(places, controlsNear(panel, reach));
+      setSpot(`${place.form} ${place.side} ${place.lift}`);
+      setResting(true);
+    };
+    const later = () => {
+      if (!moving && !frame) frame = requestAnimationFrame(measure);
+    };
+    const onScroll = () => {
+      moving = true;
+      setResting(false);
+      setSpot((s) => (s.startsWith("full ") ? (("icon " + s.slice(5)) as AskSpot) : s));
+      clearTimeout(timer);
+      timer = window.setTimeout(() => {
+        moving = false;
+        later();
+      }, ASK_REST_MS);
+    };
+    stack.addEventListener("scroll", onScroll, { capture: true, passive: true });
+    panel.addEventListener("transitionend", later);
+    const changes = new MutationObserver(later);
+    changes.observe(panel, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ["class", "style", "open", "hidden"] });
+    const sizes = typeof ResizeObserver === "function" ? new ResizeObserver(later) : null;
+    sizes?.observe(stack);
+    later();
+    return () => {
+      stack.removeEventListener("scroll", onScroll, { capture: true });
+      panel.removeEventListener("transitionend", later);
+      changes.disconnect();
+      sizes?.disconnect();
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [ask, tab]);
   if (!ask) return null;
+  const [form, side, lift] = spot.split(" ");
   return (
-    <div className="q-ask-slot">
-      <AskButton onTap={onTap} />
+    <div
+      className={"q-ask-slot" + (side === "left" ? " q-ask-slot-left" : "")}
+      ref={slot}
+      style={lift === "0" ? undefined : { transform: `translateY(-${lift}px)` }}
+      data-resting={resting || undefined}
+    >
+      <AskButton onTap={onTap} form={form as AskForm} />
     </div>
   );
 }
 
 function TabFrame({ app, shown }: { app: AppState; shown: boolean }) {
   const bar = useRef<HTMLDivElement>(null);
-  // Snack bars sit above the bottom bar while the frame is shown. None can show before the
-  // first paint (the overlay host comes after it), and a value set on the root restyles the
-  // whole page, so the bar is measured from then on, and the value written only when it moves.
+  // Snack bars sit above the bottom bar while the frame is shown, and above the Ask button on
+  // the tabs that show it. None can show before the first paint (the overlay host comes after
+  // it), and a value set on the root restyles the whole page, so the bar is measured from then
+  // on, and the value written only when it moves.
   useEffect(() => {
     if (!shown) return;
     const root = document.documentElement;
@@ -232,7 +341,7 @@ function TabFrame({ app, shown }: { app: AppState; shown: boolean }) {
     let live = true;
     let ro: ResizeObserver | null = null;
     const update = () => {
-      const value = `${el?.offsetHeight ?? 0}px`;
+      const value = `${(el?.offsetHeight ?? 0) + (tabInfo(app.tab).ask ? ASK_ROOM : 0)}px`;
       if (root.style.getPropertyValue("--q-snack-bottom") !== value) root.style.setProperty("--q-snack-bottom", value);
     };
     void afterPaint().then(() => {
@@ -240,13 +349,29 @@ function TabFrame({ app, shown }: { app: AppState; shown: boolean }) {
       update();
       ro = typeof ResizeObserver === "function" && el ? new ResizeObserver(update) : null;
       if (ro && el) ro.observe(el);
+      // The tab decides whether the Ask button shows; the frame does not render again for it.
+      app.addListener(update);
     });
     return () => {
       live = false;
       ro?.disconnect();
+      app.removeListener(update);
       root.style.removeProperty("--q-snack-bottom");
     };
-  }, [shown]);
+  }, [shown, app]);
+
+  // A snack bar belongs to the tab that showed it: a change of tab drops it, except one shown
+  // with the change itself (a confirmation that then selects another tab).
+  useEffect(() => {
+    let tab = app.tab;
+    const onApp = () => {
+      if (app.tab === tab) return;
+      tab = app.tab;
+      overlaysIn?.overlays.dropEarlierSnacks();
+    };
+    app.addListener(onApp);
+    return () => app.removeListener(onApp);
+  }, [app]);
 
   const openAsk = () => {
     const AskScreen = askPageView();

@@ -300,3 +300,30 @@ describe("the back gesture", () => {
     expect(calls).toEqual(["push", "replace"]);
   });
 });
+
+describe("dropping earlier snack bars", () => {
+  it("drops those shown and waiting from before, and keeps one shown in the same run of code", async () => {
+    vi.useFakeTimers();
+    render(<OverlayHost history={null} />);
+    act(() => {
+      showSnack("Added to Lunch.");
+      showSnack("Updated Water.");
+    });
+    // A later change of tab: both were shown before it.
+    await act(async () => {
+      await Promise.resolve();
+      overlays.dropEarlierSnacks();
+    });
+    expect(snackText()).toBeNull();
+    act(() => vi.advanceTimersByTime(SNACK_MS));
+    expect(snackText()).toBeNull();
+
+    // A confirmation that selects another tab as it shows stays.
+    await act(async () => {
+      await Promise.resolve();
+      showSnack("Added 20 min of Jogging.");
+      overlays.dropEarlierSnacks();
+    });
+    expect(snackText()).toBe("Added 20 min of Jogging.");
+  });
+});

@@ -96,6 +96,8 @@ export class OverlayController extends ChangeNotifier {
   private entries: Entry[] = [];
   private queue: Snack[] = [];
   private shownSnack: Snack | null = null;
+  /** Snack bars shown in the run of code now going on (until its microtasks run). */
+  private fresh = new Set<number>();
   private snackTimer: ReturnType<typeof setTimeout> | undefined;
   private history: HistoryPort | null = null;
   private pendingBack = 0;
@@ -278,8 +280,30 @@ export class OverlayController extends ChangeNotifier {
 
   showSnack(text: string, replace = false): void {
     if (replace) this.dropSnacks();
-    this.queue.push({ id: this.nextId++, text });
+    const id = this.nextId++;
+    this.fresh.add(id);
+    queueMicrotask(() => this.fresh.delete(id));
+    this.queue.push({ id, text });
     if (!this.shownSnack) this.nextSnack();
+    this.notifyListeners();
+  }
+
+  /**
+   * Drops the snack bars shown and waiting, except those shown in the run of code now going on
+   * (a confirmation shown with the change that drops the rest).
+   */
+  dropEarlierSnacks(): void {
+    const shown = this.shownSnack;
+    const keep = this.queue.filter((s) => this.fresh.has(s.id));
+    const keepShown = shown !== null && this.fresh.has(shown.id);
+    if (keepShown && keep.length === this.queue.length) return;
+    if (shown === null && this.queue.length === 0) return;
+    this.queue = keep;
+    if (!keepShown) {
+      clearTimeout(this.snackTimer);
+      this.shownSnack = null;
+      this.nextSnack();
+    }
     this.notifyListeners();
   }
 

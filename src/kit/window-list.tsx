@@ -1,7 +1,7 @@
-// Long lists drawn only where they can be seen: the rows on screen and about a screen's worth on
-// either side. The rows left out are stood in for by the list's own padding, sized from the rows
-// measured so far (unmeasured ones count as their average), so the page scrolls as if every row
-// were there. Short lists are drawn whole.
+// Long lists drawn only where they can be seen: the rows on screen and half a screen's worth on
+// either side. The rows left out are stood in for by the list's own padding (spacers in a row that
+// scrolls sideways), sized from the rows measured so far (unmeasured ones count as their
+// average), so the page scrolls as if every row were there. Short lists are drawn whole.
 import { Fragment, useEffect, useLayoutEffect, useRef, useState, type FocusEvent, type Key, type ReactNode } from "react";
 import { flushSync } from "react-dom";
 
@@ -123,7 +123,18 @@ export interface WindowListProps {
  * A list that draws only the rows on screen or near it. Rows keep their own roles and the list
  * its element, class and name; a focused row stays drawn while it is near.
  */
-export function WindowList({ count, row, rowKey, estimate, axis = "y", as: Tag = "div", className, label, keepTallest = false, whole = WHOLE_LIST }: WindowListProps) {
+export function WindowList({
+  count,
+  row,
+  rowKey,
+  estimate,
+  axis = "y",
+  as: Tag = "div",
+  className,
+  label,
+  keepTallest = false,
+  whole = WHOLE_LIST,
+}: WindowListProps) {
   const ref = useRef<HTMLElement>(null);
   const frame = useRef<Frame | null>(null);
   const measured = useRef<(number | undefined)[]>([]);
@@ -133,7 +144,7 @@ export function WindowList({ count, row, rowKey, estimate, axis = "y", as: Tag =
   const windowed = count > whole;
   const [span, setSpan] = useState<RowSpan>(() => {
     const screen = typeof window === "undefined" ? 800 : axis === "y" ? window.innerHeight : window.innerWidth;
-    return { first: 0, last: Math.ceil((2 * screen) / Math.max(1, estimate)) };
+    return { first: 0, last: Math.ceil((1.5 * screen) / Math.max(1, estimate)) };
   });
   const [, redraw] = useState(0);
   const update = useRef<(sync: boolean) => void>(() => {});
@@ -154,7 +165,7 @@ export function WindowList({ count, row, rowKey, estimate, axis = "y", as: Tag =
     const el = ref.current;
     if (!el || !windowed) return;
     const f = (frame.current ??= readFrame(el, axis));
-    const rows = el.children;
+    const rows = [...el.children].filter((c) => !c.hasAttribute("data-window-gap"));
     if (rows.length === last - first + 1) {
       for (let k = 0; k < rows.length; k++) {
         const box = rows[k].getBoundingClientRect();
@@ -181,10 +192,12 @@ export function WindowList({ count, row, rowKey, estimate, axis = "y", as: Tag =
     }
     const sizes = filledSizes(measured.current, count, estimate);
     const { starts, length } = rowStarts(sizes, f.gap);
-    const need = rowsWithin(starts, sizes, viewFrom - viewLength / 2, viewFrom + 1.5 * viewLength);
+    // Drawn: the screen and half a screen on either side; drawn again once less than a quarter
+    // screen is left on a side.
+    const need = rowsWithin(starts, sizes, viewFrom - viewLength / 4, viewFrom + 1.25 * viewLength);
     let next: RowSpan = { first, last };
     if (need.first < first || need.last > last || last - first > 4 * (need.last - need.first + 1)) {
-      next = rowsWithin(starts, sizes, viewFrom - viewLength, viewFrom + 2 * viewLength);
+      next = rowsWithin(starts, sizes, viewFrom - viewLength / 2, viewFrom + 1.5 * viewLength);
       const keep = focused.current;
       if (keep !== null && keep < count && keep >= next.first - KEEP_FOCUSED && keep <= next.last + KEEP_FOCUSED) {
         next = { first: Math.min(next.first, keep), last: Math.max(next.last, keep) };
@@ -233,7 +246,9 @@ export function WindowList({ count, row, rowKey, estimate, axis = "y", as: Tag =
     if (!el) return;
     let at: Element | null = e.target;
     while (at && at.parentElement !== el) at = at.parentElement;
-    if (at) focused.current = first + Array.prototype.indexOf.call(el.children, at);
+    if (at && !at.hasAttribute("data-window-gap")) focused.current = first + [...el.children].filter((c) => !c.hasAttribute("data-window-gap")).indexOf(at);
+    // Focus scrolls the row into view: draw what lies beyond it before the next key.
+    update.current(false);
   };
   const onBlur = (e: FocusEvent<HTMLElement>) => {
     if (!ref.current?.contains(e.relatedTarget as Node | null)) focused.current = null;
@@ -254,18 +269,32 @@ export function WindowList({ count, row, rowKey, estimate, axis = "y", as: Tag =
   const rows: ReactNode[] = [];
   for (let i = first; i <= last; i++) rows.push(<Fragment key={keyOf(i)}>{row(i)}</Fragment>);
   let style: Record<string, number> | undefined;
+  let lead: ReactNode = null;
+  let tail: ReactNode = null;
   if (f) {
     const sizes = filledSizes(measured.current, count, estimate);
     const { starts, length } = rowStarts(sizes, f.gap);
     const before = starts[first] ?? 0;
     const after = last >= 0 ? length - (starts[last] + sizes[last]) : 0;
     drawn.current = { before, after, tallest: tallest.current };
-    style = axis === "y" ? { paddingTop: f.padStart + before, paddingBottom: f.padEnd + after } : { paddingLeft: f.padStart + before, paddingRight: f.padEnd + after };
+    if (axis === "y") {
+      // A column grows with its padding.
+      style = { paddingTop: f.padStart + before, paddingBottom: f.padEnd + after };
+    } else {
+      // A row that scrolls keeps its width, and padding past it would widen it: spacers instead,
+      // each a gap short, since the row puts a gap beside each of them.
+      const gap = (width: number) => <div data-window-gap="" aria-hidden="true" style={{ flex: "none", width }} />;
+      if (before > 0) lead = gap(Math.max(0, before - f.gap));
+      if (after > 0) tail = gap(Math.max(0, after - f.gap));
+      style = {};
+    }
     if (keepTallest && tallest.current > 0) style.minHeight = tallest.current + (f.borderBox ? f.crossPad : 0);
   }
   return (
     <Tag ref={ref as never} className={className} aria-label={label} style={style} onFocus={onFocus} onBlur={onBlur} data-window={`${first}-${last}`}>
+      {lead}
       {rows}
+      {tail}
     </Tag>
   );
 }

@@ -44,7 +44,11 @@ const FORMATTERS: [string, (r: Json) => unknown, Json][] = [
   ["startText", startText, { target: 2000 }],
   ["sheetSubtitle", (r) => sheetSubtitle(r) ?? "", { why: "Because.", about: "About.", note: "Note." }],
   ["counterOf", (r) => JSON.stringify(counterOf(r) ?? {}), { key: "steps", name: "Steps", step: 1000 }],
-  ["addChips", (r) => addChips(r).map((c) => c.label), { suggested: [{ key: "fibre", name: "Fibre", target: 28, unit: "g" }], catalog: [{ key: "steps", name: "Steps" }] }],
+  [
+    "addChips",
+    (r) => addChips(r).map((c) => c.label),
+    { suggested: [{ key: "fibre", name: "Fibre", target: 28, unit: "g" }], catalog: [{ key: "steps", name: "Steps" }] },
+  ],
   ["foodSubtitle", foodSubtitle, { category: { name: "Good choice" }, note: "Lunch" }],
   ["summaryText", summaryText, { kcal: 1200, minutes: 150, active_days: 3 }],
   ["timeText", (r) => timeText(r.minutes), { minutes: 95 }],
@@ -55,7 +59,11 @@ const FORMATTERS: [string, (r: Json) => unknown, Json][] = [
   ["notFoundText", (r) => notFoundText(null, r), { barcode: "40123455" }],
   ["amountChoices", (r) => amountChoices(r).map(([label]) => label), { serving_g: 30, pack_g: 200 }],
   ["valueText", (r) => valueText(r.v) ?? "", { v: 12 }],
-  ["headerOf", (r) => Object.values(headerOf({ profile: { name: r.name } }, { email: r.email, phone: r.phone })).join(" "), { name: "Meera", email: "m@x.in", phone: "+91 98" }],
+  [
+    "headerOf",
+    (r) => Object.values(headerOf({ profile: { name: r.name } }, { email: r.email, phone: r.phone })).join(" "),
+    { name: "Meera", email: "m@x.in", phone: "+91 98" },
+  ],
   ["_g", (r) => _g(r.protein_g), { protein_g: 3.1 }],
   ["totalLine", (r) => totalLine([{ matched: true, ...r }]), { qty: 1, kcal: 120, protein_g: 3.1 }],
 ];

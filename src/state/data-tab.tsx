@@ -43,7 +43,7 @@ export abstract class DataScreenState extends ChangeNotifier {
   error: string | null = null;
   seen = 0;
   /** The copy `data` is (saved or example), null when the service sent it or no page is held. */
-  copy: OfflineStatus | null = null;
+  heldCopy: OfflineStatus | null = null;
 
   private view: DataScreen;
   private shown = false;
@@ -131,11 +131,11 @@ export abstract class DataScreenState extends ChangeNotifier {
     if (failure === null) {
       this.data = page;
       this.error = null;
-      this.copy = page === null ? null : this.copyOf(page);
+      this.heldCopy = page === null ? null : this.copyOf(page);
     } else {
       this.error = failure;
       // The held page stays on screen, and so does what it is.
-      if (this.data === null) this.copy = null;
+      if (this.data === null) this.heldCopy = null;
     }
     this.notifyListeners();
     this.tellPage();
@@ -144,7 +144,7 @@ export abstract class DataScreenState extends ChangeNotifier {
   /** Tells the app what the page on screen is, so the offline bar follows it. */
   private tellPage(): void {
     const tab = this.view.tab;
-    if (tab !== undefined) this.app.tabPageShown(tab, this.copy);
+    if (tab !== undefined) this.app.tabPageShown(tab, this.heldCopy);
   }
 
   /** The tab's page view: its header views, then a loading card, an error card or the page. */
@@ -231,7 +231,7 @@ export abstract class DataScreenState extends ChangeNotifier {
   override dispose(): void {
     this.shown = false;
     this.app.removeListener(this.onApp);
-    this.copy = null;
+    this.heldCopy = null;
     this.tellPage();
     super.dispose();
   }

@@ -102,8 +102,11 @@ describe("the Exercise tab", () => {
       value.boundingBox(),
       weight.getByRole("button", { name: "More weight" }).boundingBox(),
     ]);
-    expect(less!.x + less!.width).toBeLessThanOrEqual(shown!.x + 0.5);
-    expect(more!.x).toBeGreaterThanOrEqual(shown!.x + shown!.width - 0.5);
+    // On a phone the column is too narrow for both buttons beside the value: it stands above them.
+    const apart = (a: typeof less, b: typeof less) =>
+      a!.x + a!.width <= b!.x + 0.5 || b!.x + b!.width <= a!.x + 0.5 || a!.y + a!.height <= b!.y + 0.5 || b!.y + b!.height <= a!.y + 0.5;
+    expect(apart(less, shown)).toBe(true);
+    expect(apart(more, shown)).toBe(true);
     const column = (await weight.boundingBox())!;
     expect(more!.x + more!.width).toBeLessThanOrEqual(column.x + column.width + 0.5);
   });

@@ -57,13 +57,23 @@ export interface PhoneOptions {
   timezoneId?: string;
   /** "block" keeps a service worker from answering the page, so routes see every request. */
   serviceWorkers?: "allow" | "block";
+  /** The phone's screen in CSS px and its page zoom (1.3: the phone's large text); 390x844 at 1 by default. */
+  screen?: PhoneScreen;
+}
+
+export interface PhoneScreen {
+  width: number;
+  height: number;
+  zoom?: number;
 }
 
 /** A phone-sized browser context whose service requests reach `serviceUrl`. */
 export async function phoneContext(browser: Browser, opts: PhoneOptions): Promise<BrowserContext> {
+  // Page zoom lays the page out in a viewport that many times smaller, on that many more device pixels.
+  const { width = 390, height = 844, zoom = 1 } = opts.screen ?? {};
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
+    viewport: { width: Math.round(width / zoom), height: Math.round(height / zoom) },
+    deviceScaleFactor: 2 * zoom,
     isMobile: true,
     hasTouch: true,
     timezoneId: opts.timezoneId ?? "Asia/Kolkata",

@@ -9,7 +9,7 @@ import { tmpdir } from "node:os";
 import { extname, join, normalize } from "node:path";
 import type { FakeService } from "../fake-service/server";
 import { outDir } from "./build";
-import { appUrl, trackRequests, whenQuiet } from "./harness";
+import { appUrl, savedPageKeys, trackRequests, whenQuiet } from "./harness";
 import { E2E_API_ORIGIN } from "./origin.mjs";
 import { axeProblems, browserSuite, sent, signInToTabs as signIn, snap, USER } from "./session";
 
@@ -255,5 +255,54 @@ describe("installing", () => {
     const { installabilityErrors } = (await cdp.send("Page.getInstallabilityErrors")) as { installabilityErrors: Array<{ errorId: string }> };
     // A test context is an off-the-record profile, which the browser never installs from.
     expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== "in-incognito")).toEqual([]);
+  });
+});
+
+describe("saved pages", () => {
+  it("are kept apart from localStorage; a copy an earlier version kept there moves out and answers offline", async () => {
+    const { context, page } = await phone();
+    await signIn(page);
+    await workerReady(page);
+    await page.getByRole("tab", { name: "Goals" }).click();
+    await page.locator('[data-tab="goals"]').getByText("done today", { exact: true }).waitFor();
+    await whenQuiet(page);
+    const inStorage = () => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith("quorvane_cache:")));
+    expect(await inStorage()).toEqual([]);
+    const key = (await savedPageKeys(page)).find((k) => k.startsWith("/api/v1/me/daily-goals"));
+    expect(key).toBeDefined();
+
+    // The Goals page as an earlier version kept it: in localStorage, saved yesterday at 21:40.
+    await page.evaluate(
+      (k) =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open("quorvane_pages");
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const tx = open.result.transaction("pages", "readwrite");
+            const store = tx.objectStore("pages");
+            const read = store.get(k);
+            read.onsuccess = () => {
+              const copy = JSON.parse((read.result as { text: string }).text) as { body: unknown };
+              localStorage.setItem("quorvane_cache:" + k, JSON.stringify({ saved_at: "2026-03-04T16:10:00.000Z", body: copy.body }));
+              store.delete(k);
+            };
+            tx.oncomplete = () => {
+              open.result.close();
+              resolve();
+            };
+            tx.onerror = () => reject(tx.error);
+          };
+        }),
+      key!,
+    );
+    expect(await savedPageKeys(page)).not.toContain(key);
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByRole("tab", { name: "Goals" }).click();
+    await page.locator('[data-tab="goals"]').getByText("done today", { exact: true }).waitFor();
+    await offlineBar(page).getByText("Offline · showing data saved yesterday at 21:40", { exact: true }).waitFor();
+    expect(await inStorage()).toEqual([]);
+    expect(await savedPageKeys(page)).toContain(key);
   });
 });

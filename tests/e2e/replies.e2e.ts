@@ -11,8 +11,7 @@ const suite = browserSuite();
 
 const offlineText = (page: Page) => page.locator(".q-offline-text");
 const snack = (page: Page) => page.locator(".q-snack");
-const card = (page: Page, name: string) =>
-  page.locator(".q-goal-item").filter({ has: page.locator(".q-goal-name", { hasText: new RegExp(`^${name}$`) }) });
+const card = (page: Page, name: string) => page.locator(".q-goal-item").filter({ has: page.locator(".q-goal-name", { hasText: new RegExp(`^${name}$`) }) });
 
 describe("after a password sign-in", () => {
   it("tells how many items from this phone were added, on the tabs that replaced the sign-in screen", async () => {
@@ -56,7 +55,9 @@ describe("the offline bar follows the selected tab's page", () => {
     const account = await holdRequests(page, "GET", "/api/v1/me");
     service.fail("/api/v1/me/daily-goals", { kind: "down" }, { method: "GET" });
     await card(page, "Water").getByRole("button", { name: "One more glass" }).click();
-    await offlineText(page).getByText(/^Offline · showing data saved at \d\d:\d\d$/).waitFor();
+    await offlineText(page)
+      .getByText(/^Offline · showing data saved at \d\d:\d\d$/)
+      .waitFor();
     await expect.poll(() => account.count).toBe(1);
     account.release();
     await whenQuiet(page);
@@ -100,7 +101,9 @@ describe("the workout card", () => {
     await tab.locator(".q-ex-list").getByRole("button", { name: "Add Plank" }).click();
     const sheet = page.getByRole("dialog", { name: "Plank" });
     await sheet.getByRole("button", { name: /^Add \d+ min$/ }).click();
-    await snack(page).getByText(/^Added \d+ min of Plank\.$/).waitFor();
+    await snack(page)
+      .getByText(/^Added \d+ min of Plank\.$/)
+      .waitFor();
     await expect.poll(() => sent(service, "GET", "/api/v1/me/recommendations").length).toBe(2);
 
     release();

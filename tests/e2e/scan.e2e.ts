@@ -340,7 +340,10 @@ describe("the viewfinder's beam", () => {
     // Over a whole sweep, nothing of the page asks for a frame: the beam is not repainted by script.
     const from = await beam(page);
     const asked = await page.evaluate(() => (window as unknown as { framesAsked: number }).framesAsked);
-    await page.waitForFunction((t) => Number((document.querySelector('[data-tab="scan"] .q-scan-beam') as HTMLElement).getAnimations()[0].currentTime) > t + 2400, from.time);
+    await page.waitForFunction(
+      (t) => Number((document.querySelector('[data-tab="scan"] .q-scan-beam') as HTMLElement).getAnimations()[0].currentTime) > t + 2400,
+      from.time,
+    );
     expect(await page.evaluate(() => (window as unknown as { framesAsked: number }).framesAsked)).toBe(asked);
   });
 

@@ -5,7 +5,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import AxeBuilder from "@axe-core/playwright";
 import { mkdirSync } from "node:fs";
 import { startFakeService, type FakeService } from "../fake-service/server";
-import { closeAppServer, launchBrowser, openPage, phoneContext } from "./harness";
+import { closeAppServer, launchBrowser, openPage, phoneContext, type PhoneScreen } from "./harness";
 
 export const USER = { email: "meera.nair@example.in", password: "chai-and-idli-42", name: "Meera Nair" };
 /** 09:05 in India on a Thursday. */
@@ -29,6 +29,8 @@ export interface OpenOptions {
   prepare?: (service: FakeService) => void;
   /** "block" keeps a service worker from answering the page, so routes see every request. */
   serviceWorkers?: "allow" | "block";
+  /** The phone's screen and page zoom; 390x844 at 1 by default. */
+  screen?: PhoneScreen;
 }
 
 /**
@@ -63,7 +65,7 @@ export function browserSuite() {
 export async function openApp(browser: Browser, opts: OpenOptions = {}): Promise<AppSession> {
   const service = await startFakeService({ quiet: true });
   opts.prepare?.(service);
-  const context = await phoneContext(browser, { serviceUrl: service.url, serviceWorkers: opts.serviceWorkers });
+  const context = await phoneContext(browser, { serviceUrl: service.url, serviceWorkers: opts.serviceWorkers, screen: opts.screen });
   await context.clock.install({ time: opts.now ?? NOW });
   const page = await openPage(context);
   if (opts.colorScheme) await page.emulateMedia({ colorScheme: opts.colorScheme });

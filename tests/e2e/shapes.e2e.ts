@@ -48,7 +48,9 @@ describe("ids that repeat or are missing", () => {
         {
           title: "Lunch",
           kcal: 200,
-          items: odd ? [food("a", "Idli"), food("a", "Vada"), food(undefined, "Dosa"), food(undefined, "Upma")] : [food("1", "Poha"), food("2", "Chai"), food("3", "Dal"), food("4", "Rice")],
+          items: odd
+            ? [food("a", "Idli"), food("a", "Vada"), food(undefined, "Dosa"), food(undefined, "Upma")]
+            : [food("1", "Poha"), food("2", "Chai"), food("3", "Dal"), food("4", "Rice")],
         },
       ],
     }));
@@ -73,15 +75,21 @@ describe("ids that repeat or are missing", () => {
         filters: odd ? ["Legs", "Legs", "Chest"] : ["Chest", "Back"],
       };
     });
-    const meals = tabOf(page, "meals").getByRole("list", { name: "Lunch" }).getByRole("listitem");
+    // CSS locators: the tab not selected is hidden from the accessibility tree.
+    const meals = tabOf(page, "meals").locator(".q-m-logged li");
     const exercise = tabOf(page, "exercise");
     const shown = async () => ({
       meals: await texts(meals, ".q-m-name"),
       done: await texts(exercise.locator(".q-ex-swipe"), ".q-ex-line-title"),
-      days: await exercise.getByRole("group", { name: "Training days" }).getByRole("button").allTextContents(),
-      groups: await exercise.getByRole("group", { name: "Muscle groups" }).getByRole("button").allTextContents(),
+      days: await exercise.locator('[aria-label="Training days"] button').allTextContents(),
+      groups: await exercise.locator('[aria-label="Muscle groups"] button').allTextContents(),
     });
-    const ODD = { meals: ["Idli", "Vada", "Dosa", "Upma"], done: ["Jog", "Run", "Hop"], days: ["Chest", "Back", "Chest"], groups: ["All", "Legs", "Legs", "Chest"] };
+    const ODD = {
+      meals: ["Idli", "Vada", "Dosa", "Upma"],
+      done: ["Jog", "Run", "Hop"],
+      days: ["Chest", "Back", "Chest"],
+      groups: ["All", "Legs", "Legs", "Chest"],
+    };
     const PLAIN = { meals: ["Poha", "Chai", "Dal", "Rice"], done: ["Walk", "Swim"], days: ["Legs", "Chest"], groups: ["All", "Chest", "Back"] };
     for (let round = 0; round < 2; round++) {
       for (const [state, want] of [
@@ -150,7 +158,9 @@ describe("ids that are path segments", () => {
     expect(await page.getByRole("tab", { name: "Scan" }).getAttribute("aria-selected")).toBe("true");
 
     await whenQuiet(page);
-    const strays = service.log.filter((c) => c.path === "/api/v1/me/" || (c.path === "/api/v1/me" && c.method !== "GET") || c.method === "DELETE" || c.path.startsWith("/api/v1/me/scans"));
+    const strays = service.log.filter(
+      (c) => c.path === "/api/v1/me/" || (c.path === "/api/v1/me" && c.method !== "GET") || c.method === "DELETE" || c.path.startsWith("/api/v1/me/scans"),
+    );
     expect(strays.map((c) => `${c.method} ${c.path}`)).toEqual([]);
     expect(accountReads()).toBe(reads);
   });
@@ -196,7 +206,10 @@ describe("a long unbroken word", () => {
     }));
     await rewrite(page, service, "/api/v1/me/exercise", (body) => ({ ...body, note: word, why: word }));
     await rewrite(page, service, "/api/v1/me", (body) => ({ ...body, targets: { ...(body.targets as Json), why: word } }));
-    await rewrite(page, service, "/api/v1/me/meals", (body) => ({ ...body, meals: [{ title: word, kcal: 50, items: [{ id: "m1", name: word, label: word, kcal: 50, score: 80 }] }] }));
+    await rewrite(page, service, "/api/v1/me/meals", (body) => ({
+      ...body,
+      meals: [{ title: word, kcal: 50, items: [{ id: "m1", name: word, label: word, kcal: 50, score: 80 }] }],
+    }));
     for (const [name, id, path] of [
       ["Goals", "goals", "/api/v1/me/daily-goals"],
       ["Exercise", "exercise", "/api/v1/me/exercise"],

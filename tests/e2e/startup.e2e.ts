@@ -5,7 +5,7 @@ import { browserSuite } from "./session";
 
 const suite = browserSuite();
 
-/** Notes the time of the first frame that shows the tab bar, and what the selected tab held then. */
+/** Notes what the selected tab held in the first frame that shows the tab bar, and which code the page had asked for by then. */
 const FIRST_FRAME = `
   const watch = new MutationObserver(() => {
     if (document.querySelector('[role="tablist"]')?.checkVisibility({ visibilityProperty: true }) !== true) return;
@@ -13,7 +13,7 @@ const FIRST_FRAME = `
     requestAnimationFrame(() => {
       const tab = document.querySelector(".q-tab:not(.q-tab-off)");
       window.firstFrame = {
-        at: performance.now(),
+        links: [...document.querySelectorAll('link[rel="modulepreload"]')].map((l) => new URL(l.href).pathname.replace("/assets/", "")),
         tab: tab?.getAttribute("data-tab") ?? null,
         finder: tab?.querySelector(".q-scan-finder")?.checkVisibility({ visibilityProperty: true }) === true,
         spinner: tab?.querySelector(":scope > .q-loading") !== null,
@@ -29,9 +29,9 @@ const OTHER_SCREENS = /^(meals|exercise|history|goals|profile|auth|codes|setup|a
 describe("a signed-in start", () => {
   it("links the Scan tab's code from the page, and no other screen's", async () => {
     const { page } = await suite.signedIn();
-    const preloaded = await page.evaluate(() =>
-      [...document.querySelectorAll('link[rel="modulepreload"]')].map((l) => new URL((l as HTMLLinkElement).href).pathname.replace("/assets/", "")),
-    );
+    // The page as served, before the app's loader adds links of its own.
+    const html = await page.evaluate(async () => (await fetch("/")).text());
+    const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]*href="\/assets\/([^"]+)"/g)].map((m) => m[1]);
     expect(preloaded.some((f) => f.startsWith("scan-"))).toBe(true);
     expect(preloaded.filter((f) => OTHER_SCREENS.test(f))).toEqual([]);
   });
@@ -41,17 +41,18 @@ describe("a signed-in start", () => {
     await context.addInitScript(FIRST_FRAME);
     await page.reload();
     await page.waitForFunction(() => "firstFrame" in window);
-    const first = await page.evaluate(() => (window as unknown as { firstFrame: { at: number; tab: string; finder: boolean; spinner: boolean } }).firstFrame);
-    expect(first).toMatchObject({ tab: "scan", finder: true, spinner: false });
-    await page.locator('[data-tab="meals"] .q-loading, [data-tab="meals"] .q-m-budget, [data-tab="meals"] > *').first().waitFor({ state: "attached" });
-    const others = await page.evaluate(() =>
-      performance
-        .getEntriesByType("resource")
-        .map((e) => ({ file: new URL(e.name).pathname.replace("/assets/", ""), at: e.startTime }))
-        .filter((e) => e.file.endsWith(".js")),
+    const first = await page.evaluate(
+      () => (window as unknown as { firstFrame: { links: string[]; tab: string; finder: boolean; spinner: boolean } }).firstFrame,
     );
-    const late = others.filter((e) => OTHER_SCREENS.test(e.file));
-    expect(late.map((e) => e.file.split("-")[0]).sort()).toEqual(expect.arrayContaining(["exercise", "goals", "history", "meals", "profile"]));
-    expect(late.filter((e) => e.at < first.at)).toEqual([]);
+    expect(first).toMatchObject({ tab: "scan", finder: true, spinner: false });
+    // The page's loader links each chunk it fetches: by then it had asked for none of the other tabs.
+    expect(first.links.filter((f) => OTHER_SCREENS.test(f))).toEqual([]);
+    const asked = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('link[rel="modulepreload"]')].map((l) => new URL((l as HTMLLinkElement).href).pathname.replace("/assets/", "")),
+      );
+    await expect
+      .poll(async () => [...new Set((await asked()).filter((f) => OTHER_SCREENS.test(f)).map((f) => f.split("-")[0]))].sort())
+      .toEqual(expect.arrayContaining(["exercise", "goals", "history", "meals", "profile"]));
   });
 });

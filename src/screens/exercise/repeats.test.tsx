@@ -9,7 +9,10 @@ import { Seg } from "../../kit/buttons.tsx";
 
 afterEach(cleanup);
 
-const names = (group: string) => within(screen.getByRole(group === "Level" ? "radiogroup" : "group", { name: group })).getAllByRole(group === "Level" ? "radio" : "button").map((b) => b.textContent);
+const names = (group: string) =>
+  within(screen.getByRole(group === "Level" ? "radiogroup" : "group", { name: group }))
+    .getAllByRole(group === "Level" ? "radio" : "button")
+    .map((b) => b.textContent);
 
 function session(days: string[], levels: string[] = ["easy"]): ReactElement {
   const offer = { days: days.map((d) => ({ key: d.toLowerCase(), title: d })), levels: levels.map((l) => ({ key: l, title: l, minutes: 30 })) };

@@ -1,5 +1,6 @@
 // The answer to "Can I eat this?": the verdict with its notes, a smaller portion, swaps, ways to
 // balance the meal, and the buttons that log the meal as it is, the portion or a swap.
+import type { CSSProperties } from "react";
 import { ExerciseFigure } from "../../figures/figures.tsx";
 import { band, cssVar } from "../../kit/theme.ts";
 import { Btn, BtnKind } from "../../kit/buttons.tsx";
@@ -33,7 +34,7 @@ export function Answer({ answer, busy, onLog, mealLabel }: AnswerProps) {
   const notes = mapsOf(answer.notes);
   const go = answer.verdict === "go";
   return (
-    <section className="q-kit q-card q-m-answer" style={{ border: `1.5px solid ${band(tone)}` }} aria-live="polite" aria-label="Verdict">
+    <section className="q-kit q-card q-m-answer" style={{ "--q-m-tone": band(tone) } as CSSProperties} aria-live="polite" aria-label="Verdict">
       <div className="q-m-answer-head">
         <span className="q-m-dot" style={{ width: 12, height: 12, background: band(tone) }} />
         <h3 className="q-display q-m-answer-title">{textOf(answer.title)}</h3>

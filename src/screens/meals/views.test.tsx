@@ -198,7 +198,7 @@ describe("the verdict card", () => {
     ],
     balance: null,
     items: [
-      { matched: true, food_id: "r", name: "Rice" },
+      { matched: true, food_id: "r", name: "Rice", qty: 1 },
       { matched: false, text: "xyz" },
     ],
   };
@@ -211,7 +211,7 @@ describe("the verdict card", () => {
     fireEvent.click(screen.getAllByRole("button", { name: "Have this instead" })[0]);
     expect(onLog).toHaveBeenLastCalledWith([{ matched: true, food_id: "b" }], "Added Brown rice to Lunch. Good swap.");
     fireEvent.click(screen.getByRole("button", { name: "Enjoy — add it to Lunch" }));
-    expect(onLog).toHaveBeenLastCalledWith([{ matched: true, food_id: "r", name: "Rice" }], "Added to Lunch.");
+    expect(onLog).toHaveBeenLastCalledWith([{ matched: true, food_id: "r", name: "Rice", qty: 1 }], "Added to Lunch.");
   });
 
   it("disables every button while busy", () => {

@@ -295,7 +295,7 @@ describe("ProfileState", () => {
     s.dispose();
   });
 
-  it("never fills from, nor saves over, an example copy", async () => {
+  it("never fills from, nor saves over, an example copy, and tells the offline bar it shows one", async () => {
     const { app, http } = makeApp();
     signIn(app);
     http.on("GET", "/api/v1/me", () => {
@@ -306,10 +306,12 @@ describe("ProfileState", () => {
         loadText: async () => JSON.stringify({ generated_on: "2026-03-05", responses: { "/api/v1/me": RECORD } }),
       }),
     });
-    const s = new ProfileState({ app, active: true });
+    const s = new ProfileState({ app, active: true, tab: "profile" });
     s.initState();
     await waitFor(() => expect(s.data).not.toBeNull());
     expect([s.example, s.formFilled, s.name]).toEqual([true, false, ""]);
+    app.goTab("profile");
+    expect(app.shownCopy?.example).toBe(true);
     Object.assign(s, { age: "30", height: "160", weight: "60" });
     await s.saveProfile();
     expect(http.sent("PUT", "/api/v1/me/profile")).toHaveLength(0);

@@ -89,7 +89,13 @@ function useOutOfSight(ref: RefObject<Element | null>): boolean {
     if (!el) return;
     let offScreen = false;
     let inert = false;
-    const update = () => setOut(offScreen || inert);
+    let last = false;
+    // Only a change renders: the inert marks of other parts of the page come and go often.
+    const update = () => {
+      if ((offScreen || inert) === last) return;
+      last = offScreen || inert;
+      setOut(last);
+    };
     const seen =
       typeof IntersectionObserver === "function"
         ? new IntersectionObserver((entries) => {
@@ -132,6 +138,8 @@ export function Viewfinder() {
     a.pause();
     sweep.current = a;
     return () => {
+      // A cancel rejects the finished promise, which nothing waits for.
+      a.finished?.catch(() => {});
       a.cancel();
       sweep.current = null;
     };

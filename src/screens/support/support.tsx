@@ -13,6 +13,7 @@ import type { AppState } from "../../state/state.ts";
 import { band } from "../../kit/theme.ts";
 import { Btn } from "../../kit/buttons.tsx";
 import { Cooldown } from "../../kit/cooldown.ts";
+import { Ico, StrokeIcon } from "../../kit/icons.tsx";
 import { showSnack } from "../../kit/overlays.tsx";
 import { AppCard, CardTitle, ErrorCard, Fineprint, Loading, Sect, ViewPage } from "../../kit/page.tsx";
 import { useController } from "../../state/controller.ts";
@@ -305,7 +306,10 @@ export function SupportScreen({ app, close, options }: { app: AppState; close: (
       <AppCard key="faqs" padding="6px 17px">
         {faqs.map((f, i) => (
           <details key={i} className="q-faq">
-            <summary>{textOf(f.q)}</summary>
+            <summary>
+              <span className="q-faq-q">{textOf(f.q)}</span>
+              <Ico icon={StrokeIcon.chev} size={18} stroke={2.2} className="q-faq-chev" />
+            </summary>
             <p>{textOf(f.a)}</p>
           </details>
         ))}
