@@ -51,9 +51,11 @@ function isoDay(back: number): string {
   return d.toISOString().slice(0, 10);
 }
 
-/** Food rows of a history reply: four meals a day, newest first. */
-function historyRows(n: number): Json[] {
+/** Food rows of a history reply: four meals a day, newest first; as exercise rows (not listed under Food) when `gym`. */
+function historyRows(n: number, gym = false): Json[] {
   return Array.from({ length: n }, (_, i) => {
+    if (gym)
+      return { kind: "exercise", name: `Workout ${i + 1}`, note: `3 exercises · ${120 + (i % 90)} kcal`, tag: "Gym", date: isoDay(i), items: [], is_sample: 0 };
     const [meal, title] = SLOTS[3 - (i % 4)];
     const score = 35 + ((i * 37) % 60);
     const tone = TONES[Math.min(4, Math.floor((100 - score) / 20))];
@@ -71,8 +73,8 @@ function historyRows(n: number): Json[] {
   });
 }
 
-function historyPage(rows: number, head: string): Json {
-  return { head, stats: { scanned: rows, average: 61, bad: Math.round(rows / 4) }, rows: historyRows(rows) };
+function historyPage(rows: number, head: string, gym = false): Json {
+  return { head, stats: { scanned: rows, average: 61, bad: Math.round(rows / 4) }, rows: historyRows(rows, gym) };
 }
 
 function notifications(n: number): Json {
@@ -270,9 +272,9 @@ try {
   const realMeals = await read("/api/v1/me/meals?date=2026-03-05");
   const realExercise = await read("/api/v1/me/exercise?date=2026-03-05");
 
-  const size = { month: 0, notes: 0, meals: 0, catalog: 7, picks: 3 };
+  const size = { month: 0, gym: false, notes: 0, meals: 0, catalog: 7, picks: 3 };
   service.pages.set("/api/v1/me/scan-history", (c: { query: Record<string, string> }) =>
-    c.query.range === "month" ? historyPage(size.month, "This month") : historyPage(2, c.query.range === "week" ? "This week" : "Today"),
+    c.query.range === "month" ? historyPage(size.month, "This month", size.gym) : historyPage(2, c.query.range === "week" ? "This week" : "Today"),
   );
   service.pages.set("/api/v1/me/notifications", () => notifications(size.notes));
   service.pages.set("/api/v1/me/meals", () => mealsWith(realMeals, size.meals));
@@ -328,12 +330,15 @@ try {
   );
 
   // A tab switch into History and back out, with its rows loaded.
-  const switchTaps = async (n: number) => {
-    await monthTap(n);
+  const switchTaps = async (n: number, gym = false) => {
+    size.gym = gym;
+    await monthTap(gym ? 0 : n);
+    size.month = n;
     const out = await bench.tap(bench.tabButton("Goals"), () => bench.tab("goals").locator(".q-page").waitFor());
     const back = await bench.tap(bench.tabButton("History"), () =>
-      n > 0 ? history.getByText(`${FOODS[0]} · 1`, { exact: true }).waitFor() : history.getByText("Nothing here yet").waitFor(),
+      n > 0 && !gym ? history.getByText(`${FOODS[0]} · 1`, { exact: true }).waitFor() : history.getByText("Nothing here yet").waitFor(),
     );
+    size.gym = false;
     return Math.max(out, back);
   };
   await turns(
@@ -345,6 +350,18 @@ try {
       reference: [],
       unit: "ms",
       goal: "ratio ≤ 1.30",
+    },
+  );
+  // A reply of the same size with nothing to draw under Food: what reading it costs alone.
+  await turns(
+    () => switchTaps(1500, true),
+    () => switchTaps(0),
+    {
+      what: "  the same, 1,500 Gym rows, none drawn (ref. none)",
+      figure: [],
+      reference: [],
+      unit: "ms",
+      goal: "(reading the reply alone)",
     },
   );
 

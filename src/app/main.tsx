@@ -232,8 +232,6 @@ function OfflineSlot({ app }: { app: AppState }) {
 // between icon and word; its icon alone is a 42 px circle. It stands 16 from the side, 14 from the bottom.
 const ASK_SIDE = 42;
 const ASK_FRAME = 14 + 20 + 7 + 18;
-/** The room snack bars leave for the Ask button: its height and its 14 px from the stack's bottom. */
-const ASK_ROOM = 14 + ASK_SIDE;
 /** How long after the last scroll event the page counts as at rest. */
 const ASK_REST_MS = 160;
 
@@ -330,10 +328,9 @@ function AskSlot({ app, onTap }: { app: AppState; onTap: () => void }) {
 
 function TabFrame({ app, shown }: { app: AppState; shown: boolean }) {
   const bar = useRef<HTMLDivElement>(null);
-  // Snack bars sit above the bottom bar while the frame is shown, and above the Ask button on
-  // the tabs that show it. None can show before the first paint (the overlay host comes after
-  // it), and a value set on the root restyles the whole page, so the bar is measured from then
-  // on, and the value written only when it moves.
+  // Snack bars sit above the bottom bar while the frame is shown. None can show before the
+  // first paint (the overlay host comes after it), and a value set on the root restyles the
+  // whole page, so the bar is measured from then on, and the value written only when it moves.
   useEffect(() => {
     if (!shown) return;
     const root = document.documentElement;
@@ -341,7 +338,7 @@ function TabFrame({ app, shown }: { app: AppState; shown: boolean }) {
     let live = true;
     let ro: ResizeObserver | null = null;
     const update = () => {
-      const value = `${(el?.offsetHeight ?? 0) + (tabInfo(app.tab).ask ? ASK_ROOM : 0)}px`;
+      const value = `${el?.offsetHeight ?? 0}px`;
       if (root.style.getPropertyValue("--q-snack-bottom") !== value) root.style.setProperty("--q-snack-bottom", value);
     };
     void afterPaint().then(() => {
@@ -349,16 +346,13 @@ function TabFrame({ app, shown }: { app: AppState; shown: boolean }) {
       update();
       ro = typeof ResizeObserver === "function" && el ? new ResizeObserver(update) : null;
       if (ro && el) ro.observe(el);
-      // The tab decides whether the Ask button shows; the frame does not render again for it.
-      app.addListener(update);
     });
     return () => {
       live = false;
       ro?.disconnect();
-      app.removeListener(update);
       root.style.removeProperty("--q-snack-bottom");
     };
-  }, [shown, app]);
+  }, [shown]);
 
   // A snack bar belongs to the tab that showed it: a change of tab drops it, except one shown
   // with the change itself (a confirmation that then selects another tab).

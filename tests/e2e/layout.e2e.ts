@@ -344,7 +344,8 @@ describe("snack bars on a 360x640 phone", () => {
     await snack.getByText("Added to Breakfast.", { exact: true }).waitFor();
     await settled(page);
     const [bar, ask] = await Promise.all([snack.boundingBox(), page.locator(".q-ask").boundingBox()]);
-    expect(bar!.y + bar!.height).toBeLessThanOrEqual(ask!.y);
+    const apart = bar!.x + bar!.width <= ask!.x || ask!.x + ask!.width <= bar!.x || bar!.y + bar!.height <= ask!.y || ask!.y + ask!.height <= bar!.y;
+    expect(apart).toBe(true);
     // The clock stands still, so only the change of tab can take the snack bar away.
     await page.clock.pauseAt(new Date(NOW.getTime() + 3_600_000));
     await page.getByRole("tab", { name: "Exercise" }).click();

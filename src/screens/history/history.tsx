@@ -1,7 +1,7 @@
 // The History tab: what was scanned, eaten and done today, this week or this month, as food or
 // gym rows; food rows reopen in the Scan tab, exercise rows open a sheet of what was in them,
 // and the gym view charts calories burned per day against the daily target.
-import { useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from "react";
+import { memo, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from "react";
 import { isoDate, tzOffset } from "../../lib/dates.ts";
 import { FONT_FAMILY, useTokens } from "../../kit/theme.ts";
 import { Btn, BtnKind, Seg } from "../../kit/buttons.tsx";
@@ -99,7 +99,8 @@ function DumbbellMark() {
   );
 }
 
-function FoodRow({ row, app }: { row: Json; app: DataScreen["app"] }) {
+// Rows are memoised: the tab renders again on every switch, and a row renders only when its reply did.
+const FoodRow = memo(function FoodRow({ row, app }: { row: Json; app: DataScreen["app"] }) {
   const badge = textOf(row.meal_title, null) ?? textOf(row.tag, null);
   return (
     <RowTap
@@ -110,9 +111,9 @@ function FoodRow({ row, app }: { row: Json; app: DataScreen["app"] }) {
       onTap={foodAction(row, app)}
     />
   );
-}
+});
 
-function ExerciseRow({ row, state }: { row: Json; state: HistoryScreenState }) {
+const ExerciseRow = memo(function ExerciseRow({ row, state }: { row: Json; state: HistoryScreenState }) {
   return (
     <RowTap
       leading={<DumbbellMark />}
@@ -122,7 +123,7 @@ function ExerciseRow({ row, state }: { row: Json; state: HistoryScreenState }) {
       onTap={() => void state.showExercise(row)}
     />
   );
-}
+});
 
 /** The width its parent gives, followed as it changes. */
 function useWidth() {
