@@ -157,10 +157,10 @@ export class ApiClient {
   }
 
   get headers(): Record<string, string> {
-    return { "Content-Type": "application/json", ...this._authHeaders() };
+    return { "Content-Type": "application/json", ...this.authHeaders() };
   }
 
-  private _authHeaders(): Record<string, string> {
+  private authHeaders(): Record<string, string> {
     return this.token !== null ? { Authorization: `Bearer ${this.token}` } : {};
   }
 
@@ -178,7 +178,7 @@ export class ApiClient {
     const key = OfflineStore.key(path, query);
     let body: Page;
     try {
-      body = await this._live(path, query);
+      body = await this.live(path, query);
     } catch (e) {
       if (!(e instanceof ApiException) || !e.unreachable || !this.offline) throw e;
       const answer = await this.offline.load(key);
@@ -197,27 +197,27 @@ export class ApiClient {
   }
 
   post(path: string, body: Page): Promise<Page> {
-    return this._send(() => this.request("POST", this.uri(path), jsonText(body)));
+    return this.send(() => this.request("POST", this.uri(path), jsonText(body)));
   }
 
   put(path: string, body: Page): Promise<Page> {
-    return this._send(() => this.request("PUT", this.uri(path), jsonText(body)));
+    return this.send(() => this.request("PUT", this.uri(path), jsonText(body)));
   }
 
   delete(path: string): Promise<Page> {
-    return this._send(() => this.request("DELETE", this.uri(path)));
+    return this.send(() => this.request("DELETE", this.uri(path)));
   }
 
   /** A multipart POST of one file part to the label reader; the factory makes a fresh part for every attempt. */
   upload(part: () => FilePart): Promise<Page> {
-    return this._send(
+    return this.send(
       () => {
         const url = this.uri("/api/v1/extract-label");
         const form = new FormData();
         const p = part();
         if (p.filename === undefined) form.append(p.field, p.file);
         else form.append(p.field, p.file, p.filename);
-        return { method: "POST", url, headers: this._authHeaders(), body: form, timeoutMs: UPLOAD_LIMIT_MS };
+        return { method: "POST", url, headers: this.authHeaders(), body: form, timeoutMs: UPLOAD_LIMIT_MS };
       },
       { limit: UPLOAD_LIMIT_MS },
     );
@@ -227,8 +227,8 @@ export class ApiClient {
     return { method, url, headers: this.headers, body, timeoutMs: LIMIT_MS };
   }
 
-  private async _live(path: string, query?: Record<string, string> | null): Promise<Page> {
-    const send = () => this._send(() => this.request("GET", this.uri(path, query)), { read: true });
+  private async live(path: string, query?: Record<string, string> | null): Promise<Page> {
+    const send = () => this.send(() => this.request("GET", this.uri(path, query)), { read: true });
     try {
       return await send();
     } catch (e) {
@@ -250,7 +250,7 @@ export class ApiClient {
    * JSON came from something other than the service (a captive portal's login page): it counts
    * as not reached, so it never replaces a saved copy.
    */
-  private async _send(build: () => HttpRequest, { limit = LIMIT_MS, retried = false, read = false } = {}): Promise<Page> {
+  private async send(build: () => HttpRequest, { limit = LIMIT_MS, retried = false, read = false } = {}): Promise<Page> {
     let res: HttpResponse;
     try {
       const req = build();
@@ -272,7 +272,7 @@ export class ApiClient {
       const next = await this.onRenew();
       if (next !== null) {
         this.token = next;
-        return this._send(build, { limit, retried: true, read });
+        return this.send(build, { limit, retried: true, read });
       }
       renewed = true;
     }

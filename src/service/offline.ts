@@ -126,7 +126,7 @@ export class OfflineStore {
       if (saved) return answered(saved);
     }
     if (NO_EXAMPLE.has(key)) return null;
-    const example = await this._loadExample();
+    const example = await this.loadExample();
     const responses = example.responses;
     const page = isMap(responses) ? responses[key] : undefined;
     if (!isMap(page)) return null;
@@ -143,7 +143,7 @@ export class OfflineStore {
    * The example asset, read once; a damaged or missing one counts as empty. A read that got no
    * answer (no connection) counts as empty for now and is not kept: the next read tries again.
    */
-  private async _loadExample(): Promise<Page> {
+  private async loadExample(): Promise<Page> {
     if (this.exampleData) return this.exampleData;
     // Reads that start while the asset is on its way share the one read.
     this.exampleRead ??= (async () => {
@@ -164,7 +164,7 @@ export class OfflineStore {
     return this.exampleRead;
   }
 
-  static _isoDay(): RegExp {
+  private static isoDay(): RegExp {
     OfflineStore.isoDayPattern ??= /\b(\d{4})-(\d{2})-(\d{2})(?=T|\b)/g;
     return OfflineStore.isoDayPattern;
   }
@@ -176,7 +176,7 @@ export class OfflineStore {
     const today = utcDay(now.getFullYear(), now.getMonth() + 1, now.getDate());
     const shift = Math.round((today - made) / DAY_MS);
     if (shift === 0) return page;
-    const text = JSON.stringify(page).replace(OfflineStore._isoDay(), (_m, y: string, mo: string, d: string) => {
+    const text = JSON.stringify(page).replace(OfflineStore.isoDay(), (_m, y: string, mo: string, d: string) => {
       const moved = new Date(utcDay(Number(y), Number(mo), Number(d)) + shift * DAY_MS);
       return `${pad(moved.getUTCFullYear(), 4)}-${pad(moved.getUTCMonth() + 1, 2)}-${pad(moved.getUTCDate(), 2)}`;
     });

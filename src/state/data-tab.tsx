@@ -96,12 +96,12 @@ export abstract class DataScreenState extends ChangeNotifier {
       next.app.addListener(this.onApp);
     }
     this.view = next;
-    if (next.active && !before.active) this._maybeReload({ force: true });
+    if (next.active && !before.active) this.maybeReload({ force: true });
   }
 
-  private readonly onApp = (): void => this._maybeReload();
+  private readonly onApp = (): void => this.maybeReload();
 
-  _maybeReload({ force = false }: { force?: boolean } = {}): void {
+  private maybeReload({ force = false }: { force?: boolean } = {}): void {
     if (!this.shown || !this.active) return;
     if (force || this.app.generation !== this.seen) void this.load();
   }

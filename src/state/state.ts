@@ -304,8 +304,8 @@ export class AppState extends ChangeNotifier {
       client: this.http(),
       offline: this.offline,
       token: this.token ?? this.deviceToken,
-      onAuthLost: (code) => this._authLost(code),
-      onRenew: () => this._renew(),
+      onAuthLost: (code) => this.authLost(code),
+      onRenew: () => this.renew(),
       onUnreachable: async () => ((await this.reconnect()) ? this.base : null),
       log: this.log,
     });
@@ -424,19 +424,19 @@ export class AppState extends ChangeNotifier {
     await prefs.remove(OLD_KEYS[1]);
     const presets = this.presetUrls;
     this.core.setBase(presets[0] ?? "");
-    if (presets.length >= 2) this.core.setBase((await this._firstReachable()) ?? this.base);
+    if (presets.length >= 2) this.core.setBase((await this.firstReachable()) ?? this.base);
     this.settings.setFoodRegion(prefs.get(REGION_KEY) ?? "north");
     const theme = prefs.get(THEME_KEY);
     this.settings.setThemeMode(theme === "light" || theme === "dark" ? theme : "system");
     this.core.setReady(true);
     this.notifyListeners();
     await this.gateShown();
-    if (this.token === null && this.deviceToken === null && ApiClient.validateBase(this.base) !== null) await this._renew();
+    if (this.token === null && this.deviceToken === null && ApiClient.validateBase(this.base) !== null) await this.renew();
     await this.refreshSession();
     await this.refreshAccount();
   }
 
-  private async _firstReachable(): Promise<string | null> {
+  private async firstReachable(): Promise<string | null> {
     const client = this.http();
     try {
       const entries = this.presetUrls;
@@ -460,7 +460,7 @@ export class AppState extends ChangeNotifier {
   /** Probes the preset addresses again; true when it switched to another one. */
   async reconnect(): Promise<boolean> {
     if (this.presetUrls.length < 2) return false;
-    const found = await this._firstReachable();
+    const found = await this.firstReachable();
     if (found === null || found === this.base) return false;
     this.core.setBase(found);
     this.notifyListeners();
@@ -473,7 +473,7 @@ export class AppState extends ChangeNotifier {
     try {
       const reply = await this.api.get("/api/v1/auth/me");
       if (epoch !== this.sessionMark) return;
-      this._keepSession(reply);
+      this.keepSession(reply);
       this.notifyListeners();
     } catch {
       // the kept session stays
@@ -482,10 +482,10 @@ export class AppState extends ChangeNotifier {
 
   // ---- tokens and session
 
-  private _renew(): Promise<string | null> {
+  private renew(): Promise<string | null> {
     if (this.renewal) return this.renewal;
     const run = this.locks
-      .run(RENEW_LOCK, () => this._doRenew())
+      .run(RENEW_LOCK, () => this.doRenew())
       .finally(() => {
         if (this.renewal === run) this.renewal = null;
       });
@@ -493,17 +493,17 @@ export class AppState extends ChangeNotifier {
     return run;
   }
 
-  private async _doRenew(): Promise<string | null> {
-    const adopted = await this._adoptStored();
+  private async doRenew(): Promise<string | null> {
+    const adopted = await this.adoptStored();
     if (adopted !== undefined) return adopted;
     const user = this.token !== null;
     const refresh = user ? this.refreshToken : this.deviceRefresh;
     if (refresh === null) {
       if (user) {
-        this._authLost("AUTH_INVALID");
+        this.authLost("AUTH_INVALID");
         return null;
       }
-      return this._registerDevice();
+      return this.registerDevice();
     }
     const epoch = this.sessionMark;
     let reply: TokenReply;
@@ -514,10 +514,10 @@ export class AppState extends ChangeNotifier {
       if (e.unreachable) return null;
       if (epoch !== this.sessionMark) return null;
       if (user) {
-        this._authLost("AUTH_INVALID");
+        this.authLost("AUTH_INVALID");
         return null;
       }
-      return this._registerDevice();
+      return this.registerDevice();
     }
     // A sign-in or sign-out while the renewal ran wins over it.
     if (epoch !== this.sessionMark) return null;
@@ -525,11 +525,11 @@ export class AppState extends ChangeNotifier {
     if (user) {
       this.auth.setUserPair(access, nextRefresh);
       await this.vault.write(access, TOKEN_KEY);
-      await this._keepRefresh(REFRESH_KEY, nextRefresh);
+      await this.keepRefresh(REFRESH_KEY, nextRefresh);
     } else {
       this.auth.setDevicePair(access, nextRefresh);
       await this.vault.write(access, DEVICE_TOKEN_KEY);
-      await this._keepRefresh(DEVICE_REFRESH_KEY, nextRefresh);
+      await this.keepRefresh(DEVICE_REFRESH_KEY, nextRefresh);
     }
     return access;
   }
@@ -539,7 +539,7 @@ export class AppState extends ChangeNotifier {
    * not the one held, it is taken over instead of renewing with a refresh token already used.
    * Gives the adopted token, null when the session changed meanwhile, undefined to go on renewing.
    */
-  private async _adoptStored(): Promise<string | null | undefined> {
+  private async adoptStored(): Promise<string | null | undefined> {
     const epoch = this.sessionMark;
     const user = this.token !== null;
     const held = user ? this.token : this.deviceToken;
@@ -552,7 +552,7 @@ export class AppState extends ChangeNotifier {
     return stored;
   }
 
-  private async _registerDevice(): Promise<string | null> {
+  private async registerDevice(): Promise<string | null> {
     const epoch = this.sessionMark;
     let reply: TokenReply;
     try {
@@ -565,33 +565,33 @@ export class AppState extends ChangeNotifier {
     const { access, refresh: deviceRefresh } = tokenPairOf(reply);
     this.auth.setDevicePair(access, deviceRefresh);
     await this.vault.write(access, DEVICE_TOKEN_KEY);
-    await this._keepRefresh(DEVICE_REFRESH_KEY, this.deviceRefresh);
-    await this._keepUserId(reply);
+    await this.keepRefresh(DEVICE_REFRESH_KEY, this.deviceRefresh);
+    await this.keepUserId(reply);
     return access;
   }
 
-  private async _keepRefresh(key: string, value: string | null): Promise<void> {
+  private async keepRefresh(key: string, value: string | null): Promise<void> {
     if (value === null) await this.vault.delete(key);
     else await this.vault.write(value, key);
   }
 
-  private async _keepUserId(reply: TokenReply): Promise<void> {
+  private async keepUserId(reply: TokenReply): Promise<void> {
     const id = reply.user_id;
     if (typeof id !== "string" || id === this.userId) return;
     this.auth.setUserId(id);
     if (this.prefs) await this.prefs.set(USER_ID_KEY, id);
   }
 
-  private async _startSession(reply: TokenReply): Promise<void> {
+  private async startSession(reply: TokenReply): Promise<void> {
     const { access, refresh } = tokenPairOf(reply);
     this.auth.begin(access, refresh);
     await this.vault.write(access, TOKEN_KEY);
-    await this._keepRefresh(REFRESH_KEY, this.refreshToken);
+    await this.keepRefresh(REFRESH_KEY, this.refreshToken);
     this.auth.setDevicePair(null, null);
     await this.vault.delete(DEVICE_TOKEN_KEY);
     await this.vault.delete(DEVICE_REFRESH_KEY);
-    await this._keepUserId(reply);
-    this._keepSession(reply);
+    await this.keepUserId(reply);
+    this.keepSession(reply);
     this.auth.setNotice(null);
     await this.offline?.clearSaved();
     this.pages.clear();
@@ -599,7 +599,7 @@ export class AppState extends ChangeNotifier {
   }
 
   /** Takes a reply's session keys; a reply with none of them (an empty map) is no session and changes nothing. */
-  private _keepSession(reply: Page): void {
+  private keepSession(reply: Page): void {
     if (!SESSION_KEYS.some((k) => Object.hasOwn(reply, k))) return;
     const s: SessionRecord = {};
     for (const k of SESSION_KEYS) s[k] = reply[k] ?? null;
@@ -609,7 +609,7 @@ export class AppState extends ChangeNotifier {
     });
   }
 
-  private async _endSession(): Promise<void> {
+  private async endSession(): Promise<void> {
     // Also forgets the sign-up: the next account to sign in on this phone was not just signed up.
     this.auth.end();
     this.user.setAccount(null);
@@ -629,7 +629,7 @@ export class AppState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private _authLost(code: string): void {
+  private authLost(code: string): void {
     if (code === "VERIFY_REQUIRED") {
       if (this.token !== null && this.session?.verified !== false) {
         this.auth.setSession({ ...(this.session ?? {}), verified: false, email_verified: false, phone_verified: false });
@@ -639,7 +639,7 @@ export class AppState extends ChangeNotifier {
     }
     if (this.token !== null && code !== "ACCOUNT_REQUIRED") {
       this.auth.setNotice(SIGNED_OUT_NOTICE);
-      void this._endSession().catch((e: unknown) => this.log(`Quorvane Health: sign-out failed: ${errorText(e)}`));
+      void this.endSession().catch((e: unknown) => this.log(`Quorvane Health: sign-out failed: ${errorText(e)}`));
     }
   }
 
@@ -655,7 +655,7 @@ export class AppState extends ChangeNotifier {
 
   async signIn(email: string, password: string): Promise<number> {
     const reply = await this.api.post("/api/v1/auth/signin", { email: email.trim(), password });
-    await this._startSession(reply);
+    await this.startSession(reply);
     return mergedOf(reply);
   }
 
@@ -665,7 +665,7 @@ export class AppState extends ChangeNotifier {
     if (phone !== "") body.phone = phone;
     const reply = await this.api.post("/api/v1/auth/signup", body);
     this.auth.signedUp(reply.verification_sent === false ? SIGN_UP_NOTE : null);
-    await this._startSession(reply);
+    await this.startSession(reply);
   }
 
   sendEmailCode(): Promise<Page> {
@@ -676,7 +676,7 @@ export class AppState extends ChangeNotifier {
     const epoch = this.sessionMark;
     const reply = await this.api.post("/api/v1/auth/email/verify", { code });
     if (epoch !== this.sessionMark) return;
-    this._keepSession(reply);
+    this.keepSession(reply);
     this.notifyListeners();
     await this.refreshAccount();
   }
@@ -693,11 +693,11 @@ export class AppState extends ChangeNotifier {
     const epoch = this.sessionMark;
     const reply = await this.api.post("/api/v1/auth/phone/verify", { phone, code });
     if (!signedIn) {
-      await this._startSession(reply);
+      await this.startSession(reply);
       return mergedOf(reply);
     }
     if (epoch !== this.sessionMark) return 0;
-    this._keepSession(reply);
+    this.keepSession(reply);
     this.notifyListeners();
     await this.refreshAccount();
     return 0;
@@ -709,7 +709,7 @@ export class AppState extends ChangeNotifier {
 
   async resetPassword(email: string, code: string, password: string): Promise<void> {
     const reply = await this.api.post("/api/v1/auth/reset", { email: email.trim(), code: code.trim(), password });
-    await this._startSession(reply);
+    await this.startSession(reply);
   }
 
   async signOut(): Promise<void> {
@@ -718,12 +718,12 @@ export class AppState extends ChangeNotifier {
     } catch {
       // the session ends all the same
     }
-    await this._endSession();
+    await this.endSession();
   }
 
   async deleteAccount(password: string): Promise<void> {
     await this.api.post("/api/v1/auth/delete-account", { password });
-    await this._endSession();
+    await this.endSession();
   }
 
   async refreshAccount(): Promise<void> {
@@ -746,7 +746,7 @@ export class AppState extends ChangeNotifier {
     const epoch = this.sessionMark;
     try {
       const reply = await this.api.get("/api/v1/me/notifications", { date: isoDate() });
-      if (epoch === this.sessionMark) this._keepNotifications(reply);
+      if (epoch === this.sessionMark) this.keepNotifications(reply);
     } catch {
       // the list stays
     }
@@ -759,13 +759,13 @@ export class AppState extends ChangeNotifier {
     const epoch = this.sessionMark;
     try {
       const reply = await this.api.post("/api/v1/me/notifications/read", { ids: [...ids], all });
-      if (epoch === this.sessionMark) this._keepNotifications(reply);
+      if (epoch === this.sessionMark) this.keepNotifications(reply);
     } catch {
       // the local marks stay
     }
   }
 
-  private _keepNotifications(reply: Page): void {
+  private keepNotifications(reply: Page): void {
     const items = Array.isArray(reply.items) ? reply.items.filter(isMap) : [];
     this.inbox.set(Object.freeze(items), Math.trunc(numberOf(reply.unread)));
     this.notifyListeners();

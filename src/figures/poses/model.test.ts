@@ -83,8 +83,8 @@ describe("interpolation", () => {
     const text = "h1,1 n1,5 q7,7";
     const a = new PoseArt([text, text], 2, false, null, null, 0);
     const b = new PoseArt([text, B], 2, false, null, null, 0);
-    expect(a._frame(0)).toBe(b._frame(0));
-    expect(PoseArt._cache.get(text)).toBe(a._frame(1));
+    expect(a.frame(0)).toBe(b.frame(0));
+    expect(PoseArt._cache.get(text)).toBe(a.frame(1));
   });
 });
 

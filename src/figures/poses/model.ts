@@ -47,15 +47,15 @@ export class Pens {
   readonly propFill: Pen;
 
   constructor(ink: string, accent: string) {
-    this.figure = Pens._stroke(ink, 1.9);
-    this.farLimb = Pens._stroke(withAlpha(ink, 0.38), 1.9);
-    this.faint = Pens._stroke(withAlpha(ink, 0.32), 1.6);
-    this.prop = Pens._stroke(accent, 1.9);
-    this.heavyProp = Pens._stroke(accent, 2.8);
+    this.figure = Pens.stroke(ink, 1.9);
+    this.farLimb = Pens.stroke(withAlpha(ink, 0.38), 1.9);
+    this.faint = Pens.stroke(withAlpha(ink, 0.32), 1.6);
+    this.prop = Pens.stroke(accent, 1.9);
+    this.heavyProp = Pens.stroke(accent, 2.8);
     this.propFill = { color: accent, fill: true, width: 0, cap: "round" };
   }
 
-  static _stroke(color: string, width: number): Pen {
+  private static stroke(color: string, width: number): Pen {
     return { color, fill: false, width, cap: "round" };
   }
 }
@@ -133,7 +133,7 @@ export class PoseArt {
     return PoseArt.cache;
   }
 
-  _frame(i: number): Joints {
+  frame(i: number): Joints {
     const text = this.frames[i];
     const cache = PoseArt._cache;
     let j = cache.get(text);
@@ -144,7 +144,7 @@ export class PoseArt {
     return j;
   }
 
-  static _lerp(a: Joints, b: Joints, x: number): Joints {
+  private static lerp(a: Joints, b: Joints, x: number): Joints {
     const out: Joints = new Map();
     for (const [k, pa] of a) {
       const pb = b.get(k) ?? pa;
@@ -159,13 +159,13 @@ export class PoseArt {
     const n = this.frames.length;
     if (n === 2) {
       const x = (1 - Math.cos((2 * Math.PI * m) / this.period)) / 2;
-      return PoseArt._lerp(this._frame(0), this._frame(1), x);
+      return PoseArt.lerp(this.frame(0), this.frame(1), x);
     }
     const u = (n * m) / this.period;
     const d = Math.floor(u);
     const i = d % n;
     const x = (1 - Math.cos(Math.PI * (u - d))) / 2;
-    return PoseArt._lerp(this._frame(i), this._frame((i + 1) % n), x);
+    return PoseArt.lerp(this.frame(i), this.frame((i + 1) % n), x);
   }
 
   /** The still time of the pose in seconds. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { poseArt } from "./index.ts";
-import { _dumbbell, _plate } from "./props.ts";
+import { dumbbell, plate } from "./props.ts";
 import { Pens } from "./model.ts";
 import { RecordingContext } from "../../kit/canvas.fake.ts";
 
@@ -123,7 +123,7 @@ describe("prop functions", () => {
   it("a dumbbell lies level at angle 0 and stands upright at a quarter turn, leaving the canvas as it was", () => {
     for (const angle of [0, Math.PI / 2]) {
       const ctx = new Shapes();
-      _dumbbell(ctx, { x: 10, y: 20 }, pens, { angle });
+      dumbbell(ctx, { x: 10, y: 20 }, pens, { angle });
       expect(ctx.calls.map((c) => c.op).filter((op) => ["save", "translate", "rotate", "restore"].includes(op))).toEqual([
         "save",
         "translate",
@@ -141,7 +141,7 @@ describe("prop functions", () => {
 
   it("a plate is a ring with a filled hub", () => {
     const ctx = new Shapes();
-    _plate(ctx, { x: 5, y: 6 }, pens, 4.2);
+    plate(ctx, { x: 5, y: 6 }, pens, 4.2);
     expect(ctx.shapes.map((s) => [s.arc!.slice(0, 3), s.fill])).toEqual([
       [[5, 6, 4.2], false],
       [[5, 6, 0.9], true],

@@ -7,7 +7,7 @@ import { setAppClock } from "../../platform/clock.ts";
 import { FakeAssets, FakeHttp, FakeLifecycle, memoryPrefs, MemorySecureStore, type FakeReply } from "../../platform/fakes.ts";
 import { AppState, type ChatEntry } from "../../state/state.ts";
 import { arrange } from "../../state/arrange.ts";
-import { AskScreen, EXAMPLES, FOOTERS, historyOf, _AskScreenState } from "./ask.tsx";
+import { AskScreen, EXAMPLES, FOOTERS, historyOf, AskScreenState } from "./ask.tsx";
 
 const NOW = new Date(2026, 11, 26, 19, 40);
 
@@ -105,9 +105,9 @@ describe("asking", () => {
     app.addAskEntries({ role: "me", text: "earlier" }, { role: "coach", answer: { text: "before" } });
     const reply = { topic: "food", text: "About 120 kcal.", source: "ai", extra: { id: 7 } };
     http.on("POST", "/api/v1/me/ask", { status: 200, json: reply });
-    const page = new _AskScreenState(app, () => undefined);
+    const page = new AskScreenState(app, () => undefined);
     page.setInput("  2 roti kitna?  ");
-    await page._ask(page.input);
+    await page.ask(page.input);
     expect(asked(http)).toEqual([
       {
         question: "2 roti kitna?",
@@ -130,17 +130,17 @@ describe("asking", () => {
   it("does nothing for a blank question or while busy, and keeps the field", async () => {
     const { app, http } = makeApp();
     const hold = held(http);
-    const page = new _AskScreenState(app, () => undefined);
+    const page = new AskScreenState(app, () => undefined);
     page.setInput("   ");
-    await page._ask(page.input);
+    await page.ask(page.input);
     expect(page.input).toBe("   ");
     expect(app.askLog).toEqual([]);
 
-    const first = page._ask("roti or rice");
+    const first = page.ask("roti or rice");
     await settle();
     expect(page.busy).toBe(true);
     page.setInput("typed meanwhile");
-    await page._ask("dal?");
+    await page.ask("dal?");
     page.clear();
     expect(hold.count).toBe(1);
     expect(page.input).toBe("typed meanwhile");
@@ -166,14 +166,14 @@ describe("asking", () => {
   ])("%s", async (_what, reply, account, entry) => {
     const { app, http } = makeApp(account);
     http.on("POST", "/api/v1/me/ask", reply === "no connection" ? () => Promise.reject(new Error("offline")) : reply);
-    await new _AskScreenState(app, () => undefined)._ask("samosa?");
+    await new AskScreenState(app, () => undefined).ask("samosa?");
     expect(app.askLog.at(-1)).toEqual(entry);
   });
 
   it("answers on the phone when the service cannot be reached", async () => {
     const { app, http } = makeApp();
     http.on("POST", "/api/v1/me/ask", () => Promise.reject(new Error("no connection")));
-    await new _AskScreenState(app, () => undefined)._ask("can i eat 2 samosa now?");
+    await new AskScreenState(app, () => undefined).ask("can i eat 2 samosa now?");
     const answer = app.askLog.at(-1)?.answer as Record<string, unknown>;
     expect(answer).toMatchObject({ topic: "can_eat", source: "device" });
     expect(app.askLog.at(-1)?.retry).toBeUndefined();
@@ -182,11 +182,11 @@ describe("asking", () => {
   it("keeps an answer that arrives after the page closed, and a reopened page starts not busy", async () => {
     const { app, http } = makeApp();
     const hold = held(http);
-    const first = new _AskScreenState(app, () => undefined);
-    const pending = first._ask("roti?");
+    const first = new AskScreenState(app, () => undefined);
+    const pending = first.ask("roti?");
     await settle();
     first.dispose();
-    const again = new _AskScreenState(app, () => undefined);
+    const again = new AskScreenState(app, () => undefined);
     expect(again.busy).toBe(false);
     hold.release({ status: 200, json: { text: "One roti is about 120 kcal." } });
     await pending;
@@ -199,8 +199,8 @@ describe("asking", () => {
   it("drops an answer that arrives after the session ended", async () => {
     const { app, http } = makeApp();
     const hold = held(http);
-    const page = new _AskScreenState(app, () => undefined);
-    const pending = page._ask("roti?");
+    const page = new AskScreenState(app, () => undefined);
+    const pending = page.ask("roti?");
     await settle();
     await app.signOut();
     arrange(app, { token: "someone-else" });
@@ -213,10 +213,10 @@ describe("asking", () => {
   it("an action closes the page and shows Exercise for kind exercise, Meals otherwise", () => {
     const { app } = makeApp();
     const closed: string[] = [];
-    const page = new _AskScreenState(app, () => closed.push("closed"));
-    page._action({ kind: "exercise", label: "Log it in Exercise" });
+    const page = new AskScreenState(app, () => closed.push("closed"));
+    page.action({ kind: "exercise", label: "Log it in Exercise" });
     expect([closed.length, app.tab]).toEqual([1, "exercise"]);
-    page._action({ kind: "Exercise", label: "x" });
+    page.action({ kind: "Exercise", label: "x" });
     expect([closed.length, app.tab]).toEqual([2, "meals"]);
   });
 });

@@ -82,7 +82,7 @@ export interface AskAction {
 }
 
 /** The chat page's state: the field's text, busy, and the asking, action and clear steps. */
-export class _AskScreenState extends ChangeNotifier {
+export class AskScreenState extends ChangeNotifier {
   input = "";
   busy = false;
   /** The conversation list, once it is on screen. */
@@ -105,7 +105,7 @@ export class _AskScreenState extends ChangeNotifier {
   }
 
   /** The one way in for every question: Send, the keyboard's send key, chips and "Ask again". */
-  async _ask(raw: string): Promise<void> {
+  async ask(raw: string): Promise<void> {
     const question = raw.trim();
     if (question === "" || this.busy) return;
     const app = this.app;
@@ -115,7 +115,7 @@ export class _AskScreenState extends ChangeNotifier {
     this.busy = true;
     this.input = "";
     this.notifyListeners();
-    this._toEnd();
+    this.toEnd();
 
     let entry: ChatEntry;
     try {
@@ -126,13 +126,13 @@ export class _AskScreenState extends ChangeNotifier {
         this.settle();
         throw e;
       }
-      const here = e.unreachable === true ? await this._answerHere(question) : null;
+      const here = e.unreachable === true ? await this.answerHere(question) : null;
       entry = here !== null ? { role: "coach", answer: here } : { role: "coach", answer: { topic: "error", text: e.message }, retry: question };
     }
     // An answer for a session that has ended since is dropped; it belongs to no one now.
     if (app.sessionMark === session) app.addAskEntries(entry);
     this.settle();
-    this._toEnd();
+    this.toEnd();
   }
 
   private settle(): void {
@@ -142,7 +142,7 @@ export class _AskScreenState extends ChangeNotifier {
   }
 
   /** The on-device answer, or null; never fails. */
-  async _answerHere(question: string): Promise<Json | null> {
+  private async answerHere(question: string): Promise<Json | null> {
     try {
       const { answerHere } = await loadEngine();
       return await answerHere(question, this.app);
@@ -152,7 +152,7 @@ export class _AskScreenState extends ChangeNotifier {
   }
 
   /** An answer's action: close the page and show Exercise or Meals. */
-  _action(action: AskAction): void {
+  action(action: AskAction): void {
     this.close();
     this.app.goTab(action.kind === "exercise" ? "exercise" : "meals");
   }
@@ -164,7 +164,7 @@ export class _AskScreenState extends ChangeNotifier {
   }
 
   /** Scrolls the conversation to its end after the next frame. */
-  _toEnd(): void {
+  private toEnd(): void {
     if (typeof requestAnimationFrame !== "function") return;
     requestAnimationFrame(() => {
       const el = this.scroll;
@@ -196,7 +196,7 @@ function glide(el: HTMLElement, target: number): void {
 
 // ---- the views ----
 
-function _Chip({ text, onTap }: { text: string; onTap: () => void }) {
+function Chip({ text, onTap }: { text: string; onTap: () => void }) {
   return (
     <button type="button" className="q-ask-chip" onClick={() => onTap()}>
       {text}
@@ -208,13 +208,13 @@ function Chips({ texts, onAsk }: { texts: string[]; onAsk: (q: string) => void }
   return (
     <div className="q-ask-chips">
       {texts.map((t, i) => (
-        <_Chip key={i} text={t} onTap={() => onAsk(t)} />
+        <Chip key={i} text={t} onTap={() => onAsk(t)} />
       ))}
     </div>
   );
 }
 
-function _Intro({ onAsk, hasLog }: { onAsk: (q: string) => void; hasLog: boolean }) {
+function Intro({ onAsk, hasLog }: { onAsk: (q: string) => void; hasLog: boolean }) {
   if (hasLog) return <Fineprint text={LOG_FINE} textAlign="center" />;
   return (
     <div className="q-ask-intro">
@@ -226,7 +226,7 @@ function _Intro({ onAsk, hasLog }: { onAsk: (q: string) => void; hasLog: boolean
   );
 }
 
-function _Mine({ text }: { text: string }) {
+function Mine({ text }: { text: string }) {
   return (
     <div className="q-ask-turn q-ask-turn-mine">
       <p className="q-ask-mine">{text}</p>
@@ -234,7 +234,7 @@ function _Mine({ text }: { text: string }) {
   );
 }
 
-function _Thinking() {
+function Thinking() {
   return (
     <div className="q-ask-thinking">
       <span className="q-ring q-ask-ring" aria-hidden="true" />
@@ -250,7 +250,7 @@ interface ReplyProps {
   retry: string | null;
 }
 
-function _Reply({ answer, onAsk, onAction, retry }: ReplyProps) {
+function Reply({ answer, onAsk, onAction, retry }: ReplyProps) {
   const title = answer.title;
   const text = textForm(answer.text);
   const facts = listOf(answer.facts);
@@ -309,8 +309,8 @@ function _Reply({ answer, onAsk, onAction, retry }: ReplyProps) {
   );
 }
 
-function _InputBar({ state, sendColor }: { state: _AskScreenState; sendColor: string }) {
-  const send = () => void state._ask(state.input);
+function InputBar({ state, sendColor }: { state: AskScreenState; sendColor: string }) {
+  const send = () => void state.ask(state.input);
   const onKey = (e: KeyboardEvent<HTMLTextAreaElement>) => {
     if (e.key !== "Enter" || e.shiftKey || e.nativeEvent.isComposing) return;
     e.preventDefault();
@@ -343,7 +343,7 @@ export function AskScreen({ app, onClose }: { app: AppState; onClose: () => void
   useEffect(() => {
     close.current = onClose;
   });
-  const state = useController(() => new _AskScreenState(app, () => close.current()));
+  const state = useController(() => new AskScreenState(app, () => close.current()));
   const tokens = useTokens();
   useEffect(() => {
     void loadEngine().catch(() => undefined);
@@ -352,7 +352,7 @@ export function AskScreen({ app, onClose }: { app: AppState; onClose: () => void
     state.scroll = el;
   };
 
-  const ask = (q: string) => void state._ask(q);
+  const ask = (q: string) => void state.ask(q);
   const log = state.log;
   return (
     <div className="q-ask-page">
@@ -369,20 +369,20 @@ export function AskScreen({ app, onClose }: { app: AppState; onClose: () => void
       </header>
       <div className="q-ask-list" ref={setScroll}>
         <div className="q-ask-col">
-          <_Intro onAsk={ask} hasLog={log.length > 0} />
+          <Intro onAsk={ask} hasLog={log.length > 0} />
           <div className="q-ask-log" role="log" aria-live="polite" aria-label="Conversation">
             {log.map((e, i) =>
               e.role === "me" ? (
-                <_Mine key={i} text={textForm(e.text)} />
+                <Mine key={i} text={textForm(e.text)} />
               ) : (
-                <_Reply key={i} answer={mapOf(e.answer)} onAsk={ask} onAction={(a) => state._action(a)} retry={typeof e.retry === "string" ? e.retry : null} />
+                <Reply key={i} answer={mapOf(e.answer)} onAsk={ask} onAction={(a) => state.action(a)} retry={typeof e.retry === "string" ? e.retry : null} />
               ),
             )}
-            {state.busy && <_Thinking />}
+            {state.busy && <Thinking />}
           </div>
         </div>
       </div>
-      <_InputBar state={state} sendColor={tokens.onAccent} />
+      <InputBar state={state} sendColor={tokens.onAccent} />
     </div>
   );
 }

@@ -79,29 +79,29 @@ export class CoachIdeasState extends ChangeNotifier {
 
   update(props: CoachIdeasProps): void {
     if (props.app !== this.props.app && this.shown) {
-      this.props.app.removeListener(this._changed);
-      props.app.addListener(this._changed);
+      this.props.app.removeListener(this.changed);
+      props.app.addListener(this.changed);
     }
     this.props = props;
   }
 
   initState(): void {
     this.shown = true;
-    this.app.addListener(this._changed);
-    void this._load();
+    this.app.addListener(this.changed);
+    void this.load();
   }
 
   override dispose(): void {
     this.shown = false;
-    this.app.removeListener(this._changed);
+    this.app.removeListener(this.changed);
     super.dispose();
   }
 
-  readonly _changed = (): void => {
-    if (this.shown && this.app.generation !== this.seen) void this._load();
+  private readonly changed = (): void => {
+    if (this.shown && this.app.generation !== this.seen) void this.load();
   };
 
-  async _load(): Promise<void> {
+  private async load(): Promise<void> {
     this.seen = this.app.generation;
     const load = ++this.loads;
     const now = this.clock().now();
@@ -124,10 +124,10 @@ export class CoachIdeasState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  _logIdea(slot: Json, idea: Json): Promise<void> {
+  logIdea(slot: Json, idea: Json): Promise<void> {
     const items = mapsOf(idea["items"]).map((x) => ({ food_id: x["food_id"], qty: x["qty"], unit: x["unit"] }));
     const body = { meal: slot["meal"], items, date: isoDate() };
-    return this._run(() => this.app.api.post("/api/v1/me/meals", body), "Added to " + textOf(slot["title"]) + ".");
+    return this.run(() => this.app.api.post("/api/v1/me/meals", body), "Added to " + textOf(slot["title"]) + ".");
   }
 
   /** The move is logged today, by the reply or by this card. */
@@ -135,8 +135,8 @@ export class CoachIdeasState extends ChangeNotifier {
     return move["done"] === true || this.logged.has(move);
   }
 
-  _logMoves(moves: Json[], text: string): Promise<void> {
-    return this._run(async () => {
+  logMoves(moves: Json[], text: string): Promise<void> {
+    return this.run(async () => {
       for (const m of moves) {
         if (this.logged.has(m)) continue;
         await this.app.api.post("/api/v1/me/exercise", moveEntry(m, isoDate()));
@@ -145,7 +145,7 @@ export class CoachIdeasState extends ChangeNotifier {
     }, text);
   }
 
-  async _run(action: () => Promise<unknown>, text: string): Promise<void> {
+  private async run(action: () => Promise<unknown>, text: string): Promise<void> {
     if (this.busy) return;
     this.busy = true;
     this.notifyListeners();
@@ -219,7 +219,7 @@ function MealsCard({ state }: { state: CoachIdeasState }) {
           title={textOf(idea["title"])}
           subtitle={`${textOf(idea["kcal"])} kcal · ${proteinText(idea["protein_g"])} g protein · ${textOf(idea["tag"])}`}
           tooltip={"Add to " + title}
-          onAdd={state.busy ? null : () => void state._logIdea(slot, idea)}
+          onAdd={state.busy ? null : () => void state.logIdea(slot, idea)}
           figure={null}
           done={false}
         />
@@ -248,7 +248,7 @@ function WorkoutCard({ state }: { state: CoachIdeasState }) {
             subtitle={amount + " · " + textOf(m["kcal"]) + " kcal"}
             tooltip={"Add " + name}
             done={state.isDone(m)}
-            onAdd={state.busy ? null : () => void state._logMoves([m], "Added " + name + ".")}
+            onAdd={state.busy ? null : () => void state.logMoves([m], "Added " + name + ".")}
           />
         );
       })}
@@ -259,7 +259,7 @@ function WorkoutCard({ state }: { state: CoachIdeasState }) {
           <span className="q-coach-foot-text q-coach-foot-done">All done. Well played.</span>
         )}
         {n >= 2 && (
-          <button type="button" className="q-textbtn q-coach-all" disabled={state.busy} onClick={() => void state._logMoves(left, "Added today's workout.")}>
+          <button type="button" className="q-textbtn q-coach-all" disabled={state.busy} onClick={() => void state.logMoves(left, "Added today's workout.")}>
             {"Log all " + n}
           </button>
         )}

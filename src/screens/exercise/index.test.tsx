@@ -84,7 +84,7 @@ describe("logging", () => {
   it("posts the entry with today's date as its last key, confirms, then reloads", async () => {
     const { app, state } = make();
     app.auto = (s) => (s.method === "POST" ? {} : s.method === "GET" ? DAY : undefined);
-    await state._add({ type: "squat", sets: 3, reps: 10, weight_kg: 0 }, "3 × 10 Bodyweight squat");
+    await state.add({ type: "squat", sets: 3, reps: 10, weight_kg: 0 }, "3 × 10 Bodyweight squat");
     expect(JSON.stringify(app.sent[0].body)).toBe('{"type":"squat","sets":3,"reps":10,"weight_kg":0,"date":"2026-03-05"}');
     expect(snack()).toBe("Added 3 × 10 Bodyweight squat.");
     expect(app.generation).toBe(1);
@@ -93,7 +93,7 @@ describe("logging", () => {
   it("shows only the failure when the write is refused", async () => {
     const { app, state } = make();
     app.auto = () => new ApiException("We don't know that exercise.", "EXERCISE_UNKNOWN", false);
-    await state._add({ type: "moonwalk", minutes: 10 }, "10 min of Moonwalk");
+    await state.add({ type: "moonwalk", minutes: 10 }, "10 min of Moonwalk");
     expect(snack()).toBe("We don't know that exercise.");
     expect(app.generation).toBe(0);
   });
@@ -107,25 +107,25 @@ describe("logging", () => {
 
   it("estimates from the held page", () => {
     const { state } = make();
-    expect(state._kcal({ met: 3.5 }, 30)).toBe(126);
-    expect(state._kcalReps({ hand: true, body: 0, lift: 0.3 }, 3, 12, 10)).toBe(24);
+    expect(state.kcal({ met: 3.5 }, 30)).toBe(126);
+    expect(state.kcalReps({ hand: true, body: 0, lift: 0.3 }, 3, 12, 10)).toBe(24);
   });
 });
 
 describe("the session builder", () => {
   it("uses the offer's level until one is chosen", () => {
     const { state } = make();
-    expect(state._sessionLevel).toBe("hard");
+    expect(state.sessionLevel).toBe("hard");
     state.data = { ...DAY, sessions: {} };
-    expect(state._sessionLevel).toBe("medium");
+    expect(state.sessionLevel).toBe("medium");
     state.chooseLevel("easy");
-    expect(state._sessionLevel).toBe("easy");
+    expect(state.sessionLevel).toBe("easy");
   });
 
   it("shows only the reply of the newest choice, even when an older one comes last", async () => {
     const { app, state } = make();
-    state._toggleDay("chest", 3);
-    state._toggleDay("back", 3);
+    state.toggleDay("chest", 3);
+    state.toggleDay("back", 3);
     const [chest, both] = sessionGets(app);
     expect(chest.query).toEqual({ days: "chest", level: "hard", date: "2026-03-05" });
     expect(both.query?.days).toBe("chest,back");
@@ -137,9 +137,9 @@ describe("the session builder", () => {
 
   it("drops a reply after any change, even back to the same days, and after a level change", async () => {
     const { app, state } = make();
-    state._toggleDay("chest", 3);
-    state._toggleDay("chest", 3);
-    state._toggleDay("chest", 3);
+    state.toggleDay("chest", 3);
+    state.toggleDay("chest", 3);
+    state.toggleDay("chest", 3);
     state.chooseLevel("easy");
     const gets = sessionGets(app);
     expect(gets.map((g) => g.query?.days + "/" + g.query?.level)).toEqual(["chest/hard", "chest/hard", "chest/easy"]);
@@ -155,10 +155,10 @@ describe("the session builder", () => {
   it("sends nothing when the last day is deselected, and clears the plan", async () => {
     const { app, state } = make();
     app.auto = (s) => (s.method === "GET" ? { title: "Chest day" } : undefined);
-    state._toggleDay("chest", 3);
+    state.toggleDay("chest", 3);
     await flush();
     expect(state.session).not.toBeNull();
-    state._toggleDay("chest", 3);
+    state.toggleDay("chest", 3);
     await flush();
     expect(sessionGets(app)).toHaveLength(1);
     expect(state.session).toBeNull();
@@ -167,7 +167,7 @@ describe("the session builder", () => {
   it("removes the plan and says why when the plan request fails", async () => {
     const { app, state } = make();
     app.auto = (s) => (s.method === "GET" ? { title: "Chest day" } : undefined);
-    state._toggleDay("chest", 3);
+    state.toggleDay("chest", 3);
     await flush();
     app.auto = () => new ApiException("The service is busy right now.", null, true);
     state.chooseLevel("easy");
@@ -180,9 +180,9 @@ describe("the session builder", () => {
   it("adds the plan, confirms with the reply's numbers and clears the choice", async () => {
     const { app, state } = make();
     app.auto = (s) => (s.method === "GET" ? (s.path.endsWith("session") ? { title: "Chest day" } : DAY) : { title: "Chest day", added: 6, kcal: 240 });
-    state._toggleDay("chest", 3);
+    state.toggleDay("chest", 3);
     await flush();
-    await state._addSession();
+    await state.addSession();
     const post = app.sent.find((s) => s.method === "POST")!;
     expect(JSON.stringify(post.body)).toBe('{"days":["chest"],"level":"hard","date":"2026-03-05"}');
     expect(snack()).toBe("Added Chest day: 6 exercises, 240 kcal.");
@@ -192,11 +192,11 @@ describe("the session builder", () => {
 
   it("jumps to a muscle group's day alone, and ignores a group without one", () => {
     const { app, state } = make();
-    state._toggleDay("chest", 3);
-    state._filterTo("Biceps");
+    state.toggleDay("chest", 3);
+    state.filterTo("Biceps");
     expect(state.days).toEqual(["biceps"]);
     const before = app.sent.length;
-    state._filterTo("Cardio");
+    state.filterTo("Cardio");
     expect(state.days).toEqual(["biceps"]);
     expect(app.sent.length).toBe(before);
   });

@@ -6,7 +6,7 @@ import { showSheet, showSnack } from "../../kit/overlays.tsx";
 import { PageHead, SampleBanner, Sect } from "../../kit/page.tsx";
 import { DataScreenState, useDataScreenState, type DataScreen } from "../../state/data-tab.tsx";
 import { CoachIdeas, CoachKind } from "../coach/index.ts";
-import { ALL, CatalogSection, catalogSub, matches } from "./catalog.tsx";
+import { ALL, CatalogSection, catalogSub } from "./catalog.tsx";
 import { amountText, artOf, bodyOf, isHand, isReps, kcalByMinutes, kcalByReps, pickEntry, pickWhat } from "../../lib/estimates.ts";
 import { idOf, mapOf, mapsOf, textOf, textsOf, type Json } from "../../lib/json.ts";
 import { rowKeys } from "../../lib/keys.ts";
@@ -46,22 +46,22 @@ export class ExerciseScreenState extends DataScreenState {
 
   // ---- estimates
 
-  get _rest(): number {
+  private get rest(): number {
     return bodyOf(this.data).rest;
   }
 
-  _kcal(item: Json, minutes: number): number {
-    return kcalByMinutes(item, minutes, this._rest);
+  kcal(item: Json, minutes: number): number {
+    return kcalByMinutes(item, minutes, this.rest);
   }
 
-  _kcalReps(item: Json, sets: number, reps: number, weight: number): number {
+  kcalReps(item: Json, sets: number, reps: number, weight: number): number {
     return kcalByReps(item, sets, reps, weight, bodyOf(this.data));
   }
 
   // ---- logging
 
   /** Logs one exercise with today's date and confirms it; never raises. */
-  _add(entry: Json, label: string): Promise<void> {
+  add(entry: Json, label: string): Promise<void> {
     const body = { ...entry, date: isoDate() };
     return this.act(async () => {
       await this.sendOnce(() => this.api.post(EXERCISE, body), exerciseLanded);
@@ -69,11 +69,11 @@ export class ExerciseScreenState extends DataScreenState {
     });
   }
 
-  _entry(pick: Json): Json {
+  entry(pick: Json): Json {
     return pickEntry(pick);
   }
 
-  _what(pick: Json): string {
+  what(pick: Json): string {
     return pickWhat(pick);
   }
 
@@ -100,32 +100,28 @@ export class ExerciseScreenState extends DataScreenState {
     this.rebuild();
   }
 
-  _matches(catalog: Json[]): Json[] {
-    return matches(catalog, this.filter, this.search);
-  }
-
-  _catalogSub(item: Json): string {
-    return catalogSub(item, this._kcal(item, 15));
+  catalogSub(item: Json): string {
+    return catalogSub(item, this.kcal(item, 15));
   }
 
   /** Opens the item's logging sheet and logs what the user chose. */
-  async _pick(item: Json): Promise<void> {
+  async pick(item: Json): Promise<void> {
     const name = textOf(item["name"]);
     const sheets = await import("./sheets.tsx");
     if (!this.isShown) return;
     if (isReps(item)) {
-      const chosen = await showSheet<Json>((close) => <sheets.RepsSheet item={item} kcal={(s, r, w) => this._kcalReps(item, s, r, w)} onDone={close} />, {
+      const chosen = await showSheet<Json>((close) => <sheets.RepsSheet item={item} kcal={(s, r, w) => this.kcalReps(item, s, r, w)} onDone={close} />, {
         label: name,
       });
       if (!chosen || !this.isShown) return;
       const label = setsLabel(chosen, { hand: isHand(item) }) + " " + name;
-      await this._add({ type: item["type"], ...chosen }, label);
+      await this.add({ type: item["type"], ...chosen }, label);
     } else {
-      const minutes = await showSheet<number>((close) => <sheets.MinutesSheet item={item} kcal={(m) => this._kcal(item, m)} onDone={close} />, {
+      const minutes = await showSheet<number>((close) => <sheets.MinutesSheet item={item} kcal={(m) => this.kcal(item, m)} onDone={close} />, {
         label: name,
       });
       if (minutes === undefined || !this.isShown) return;
-      await this._add({ type: item["type"], minutes }, minutes + " min of " + name);
+      await this.add({ type: item["type"], minutes }, minutes + " min of " + name);
     }
   }
 
@@ -135,26 +131,26 @@ export class ExerciseScreenState extends DataScreenState {
     return mapOf(this.data?.["sessions"]);
   }
 
-  get _sessionLevel(): string {
+  get sessionLevel(): string {
     if (this.level !== null) return this.level;
     return textOf(this.offer["level"], "medium");
   }
 
-  _toggleDay(key: string, max: number): void {
+  toggleDay(key: string, max: number): void {
     this.days = toggleDay(this.days, key, max);
     this.rebuild();
-    void this._loadSession();
+    void this.loadSession();
   }
 
   chooseLevel(key: string): void {
     this.level = key;
     this.rebuild();
-    void this._loadSession();
+    void this.loadSession();
   }
 
-  async _loadSession(): Promise<void> {
+  private async loadSession(): Promise<void> {
     const days = this.days;
-    const level = this._sessionLevel;
+    const level = this.sessionLevel;
     if (days.length === 0) {
       this.session = null;
       this.rebuild();
@@ -162,7 +158,7 @@ export class ExerciseScreenState extends DataScreenState {
     }
     try {
       const plan = await this.api.get(SESSION, { days: days.join(","), level, date: isoDate() });
-      if (this.isShown && this.days === days && this._sessionLevel === level) {
+      if (this.isShown && this.days === days && this.sessionLevel === level) {
         this.session = plan;
         this.rebuild();
       }
@@ -176,8 +172,8 @@ export class ExerciseScreenState extends DataScreenState {
   }
 
   /** Adds the plan on show; taps while it is being added are ignored. */
-  _addSession(): Promise<void> {
-    const body = { days: [...this.days], level: this._sessionLevel, date: isoDate() };
+  addSession(): Promise<void> {
+    const body = { days: [...this.days], level: this.sessionLevel, date: isoDate() };
     return this.once(ADDING_SESSION, () =>
       this.act(async () => {
         const reply = await this.api.post(SESSION, body);
@@ -191,12 +187,12 @@ export class ExerciseScreenState extends DataScreenState {
   }
 
   /** Selects the session day of a muscle group alone, loads its plan and scrolls to the builder. */
-  _filterTo(name: string): void {
+  filterTo(name: string): void {
     const key = dayForGroup(name);
     if (key === null) return;
     this.days = [key];
     this.rebuild();
-    void this._loadSession();
+    void this.loadSession();
     const head = this.sessionHead;
     const scroller = head?.closest<HTMLElement>(".q-page");
     if (head && scroller) void scrollToTop(scroller, head);
@@ -253,7 +249,7 @@ function page(state: ExerciseScreenState, data: Json) {
     <div className="q-ex-col">
       <Sect title="Picked for you" />
       <p className="q-ex-muted q-ex-why">{textOf(data["why"])}</p>
-      <PickRow picks={picks} onPick={(p) => void state._add(state._entry(p), state._what(p))} />
+      <PickRow picks={picks} onPick={(p) => void state.add(state.entry(p), state.what(p))} />
       {offer !== undefined && (
         <>
           <div
@@ -266,12 +262,12 @@ function page(state: ExerciseScreenState, data: Json) {
           <SessionCard
             offer={mapOf(offer)}
             days={state.days}
-            level={state._sessionLevel}
+            level={state.sessionLevel}
             plan={state.session}
-            onDay={(key, max) => state._toggleDay(key, max)}
+            onDay={(key, max) => state.toggleDay(key, max)}
             onLevel={(key) => state.chooseLevel(key)}
             adding={state.isRunning(ADDING_SESSION)}
-            onAdd={() => void state._addSession()}
+            onAdd={() => void state.addSession()}
           />
         </>
       )}
@@ -281,11 +277,11 @@ function page(state: ExerciseScreenState, data: Json) {
         filter={state.filter}
         search={state.search}
         showAll={state.showAll}
-        sub={(item) => state._catalogSub(item)}
+        sub={(item) => state.catalogSub(item)}
         onSearch={(t) => state.setSearch(t)}
         onFilter={(c) => state.setFilter(c)}
         onShowAll={() => state.flipShowAll()}
-        onPick={(item) => void state._pick(item)}
+        onPick={(item) => void state.pick(item)}
       />
       <Sect title="Done today" />
       <DoneList state={state} done={done} />
@@ -294,7 +290,7 @@ function page(state: ExerciseScreenState, data: Json) {
         weekDays={mapOf(data["week_days"])}
         gaps={mapsOf(data["gaps"])}
         advice={advice}
-        onPick={(name) => state._filterTo(name === "Arms" ? "Biceps" : name)}
+        onPick={(name) => state.filterTo(name === "Arms" ? "Biceps" : name)}
       />
     </div>,
   ];

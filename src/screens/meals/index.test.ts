@@ -95,9 +95,9 @@ afterEach(() => {
 describe("typing a meal", () => {
   it("sends one parse, 450 ms after the last edit, and an empty field clears the items without a request", async () => {
     const { app, state } = make();
-    state._typed("2 roti");
+    state.typed("2 roti");
     vi.advanceTimersByTime(300);
-    state._typed("2 roti and dal");
+    state.typed("2 roti and dal");
     vi.advanceTimersByTime(PARSE_MS - 1);
     expect(app.calls).toHaveLength(0);
     vi.advanceTimersByTime(1);
@@ -110,7 +110,7 @@ describe("typing a meal", () => {
     expect(state.reading).toBe(false);
     expect(state.canSend).toBe(false);
 
-    state._typed("   ");
+    state.typed("   ");
     vi.advanceTimersByTime(PARSE_MS);
     await settle();
     expect(app.calls).toHaveLength(0);
@@ -119,10 +119,10 @@ describe("typing a meal", () => {
 
   it("drops a reply for text the user has since changed, and keeps reading until the last reply", async () => {
     const { app, state } = make();
-    state._typed("roti");
+    state.typed("roti");
     vi.advanceTimersByTime(PARSE_MS);
     const first = app.take("POST", "/api/v1/me/meals/parse");
-    state._typed("roti and dal");
+    state.typed("roti and dal");
     vi.advanceTimersByTime(PARSE_MS);
     const second = app.take("POST", "/api/v1/me/meals/parse");
     first.resolve({ items: [roti] });
@@ -137,17 +137,17 @@ describe("typing a meal", () => {
 
   it("a failed parse keeps the items and shows its message until a later parse works", async () => {
     const { app, state } = make();
-    state._quickAdd({ food_id: "curd", name: "Curd", unit: "katori", label: "1 katori", kcal: 60 });
-    state._typed("dal");
+    state.quickAdd({ food_id: "curd", name: "Curd", unit: "katori", label: "1 katori", kcal: 60 });
+    state.typed("dal");
     vi.advanceTimersByTime(PARSE_MS);
     app.take("POST", "/api/v1/me/meals/parse").reject(new ApiException("Keep it under 500 characters."));
     await settle();
     expect(state.parseError).toBe("Keep it under 500 characters.");
     expect(state.items.map((x) => x.name)).toEqual(["Curd"]);
-    state._typed("");
+    state.typed("");
     vi.advanceTimersByTime(PARSE_MS);
     expect(state.parseError).toBe("Keep it under 500 characters.");
-    state._typed("dal");
+    state.typed("dal");
     vi.advanceTimersByTime(PARSE_MS);
     app.take("POST", "/api/v1/me/meals/parse").resolve({ items: [dal] });
     await settle();
@@ -159,7 +159,7 @@ describe("typing a meal", () => {
 /** A tab holding a composed meal. */
 async function composed(items: FoodItem[]) {
   const made = make();
-  made.state._typed("meal");
+  made.state.typed("meal");
   vi.advanceTimersByTime(PARSE_MS);
   made.app.take("POST", "/api/v1/me/meals/parse").resolve({ items });
   await settle();
@@ -169,7 +169,7 @@ async function composed(items: FoodItem[]) {
 describe("asking and logging", () => {
   it("shows a verdict only for the meal it was asked about", async () => {
     const { app, state } = await composed([roti, dal]);
-    void state._ask();
+    void state.ask();
     const ask = app.take("POST", "/api/v1/me/meals/ask");
     expect(ask.body).toEqual({
       items: [
@@ -181,29 +181,29 @@ describe("asking and logging", () => {
     });
     expect(state.busy).toBe(true);
     // Changed while asked: the reply is dropped.
-    state._step(state.items[1], 1);
+    state.step(state.items[1], 1);
     ask.resolve({ verdict: "go", items: [roti, dal] });
     await settle();
     expect(state.answer).toBeNull();
     expect(state.busy).toBe(false);
 
-    void state._ask();
+    void state.ask();
     app.take("POST", "/api/v1/me/meals/ask").resolve({ verdict: "tweak" });
     await settle();
     expect(state.answer).toEqual({ verdict: "tweak" });
     // Another slot keeps it; an edit clears it.
     state.chooseSlot("snack");
     expect(state.answer).not.toBeNull();
-    state._step(state.items[0], -1);
+    state.step(state.items[0], -1);
     expect(state.answer).toBeNull();
   });
 
   it("a failed verdict keeps the shown one and the meal", async () => {
     const { app, state } = await composed([roti]);
-    void state._ask();
+    void state.ask();
     app.take("POST", "/api/v1/me/meals/ask").resolve({ verdict: "go" });
     await settle();
-    void state._ask();
+    void state.ask();
     app.take("POST", "/api/v1/me/meals/ask").reject(new ApiException("The coach is busy."));
     await settle();
     expect(overlays.snack?.text).toBe("The coach is busy.");
@@ -215,11 +215,11 @@ describe("asking and logging", () => {
     const { app, state } = await composed([roti, dal]);
     state.chooseSlot("lunch");
     const generation = app.generation;
-    void state._ate();
+    void state.ate();
     const log = app.take("POST", "/api/v1/me/meals");
     expect(Object.keys(log.body as Json)).toEqual(["meal", "items", "date", "hour", "tz"]);
     expect(log.body).toMatchObject({ meal: "lunch", date: "2026-03-05", hour: 9 });
-    state._quickAdd({ food_id: "curd", name: "Curd", unit: "katori", label: "1 katori", kcal: 60 });
+    state.quickAdd({ food_id: "curd", name: "Curd", unit: "katori", label: "1 katori", kcal: 60 });
     log.resolve({});
     await settle();
     expect(overlays.snack?.text).toBe("Added to Lunch.");
@@ -231,15 +231,15 @@ describe("asking and logging", () => {
 
   it("keeps text typed while the write ran, and a failed log keeps everything", async () => {
     const { app, state } = await composed([roti]);
-    void state._ate();
+    void state.ate();
     app.take("POST", "/api/v1/me/meals").reject(new ApiException("Meals can't be saved right now."));
     await settle();
     expect(overlays.snack?.text).toBe("Meals can't be saved right now.");
     expect(state.items).toEqual([roti]);
     expect(state.input).toBe("meal");
 
-    void state._ate();
-    state._typed("meal and curd");
+    void state.ate();
+    state.typed("meal and curd");
     app.take("POST", "/api/v1/me/meals").resolve({});
     await settle();
     expect(state.input).toBe("meal and curd");
@@ -253,7 +253,7 @@ describe("asking and logging", () => {
     const { app, state } = await composed([roti, dal]);
     app.day = { budget: {}, meals: [{ meal: "breakfast", items: [{ id: "m1" }] }] };
     await state.load();
-    void state._ate();
+    void state.ate();
     if (stored) app.day = { budget: {}, meals: [{ meal: "breakfast", items: [{ id: "m1" }, { id: "m2" }, { id: "m3" }] }] };
     app.take("POST", "/api/v1/me/meals").reject(new ApiException("Could not reach the service. Check the connection.", null, true, true));
     await settle();
@@ -266,11 +266,11 @@ describe("asking and logging", () => {
 
   it("a log from the verdict takes away the meal it judged, with the card's note", async () => {
     const { app, state } = await composed([roti, dal]);
-    void state._ask();
+    void state.ask();
     app.take("POST", "/api/v1/me/meals/ask").resolve({ verdict: "tweak" });
     await settle();
     const swap = [roti, curd];
-    void state._logAnswer(swap, "Added Curd to Breakfast. Good swap.");
+    void state.logAnswer(swap, "Added Curd to Breakfast. Good swap.");
     const log = app.take("POST", "/api/v1/me/meals");
     expect((log.body as Json).items).toEqual([
       { food_id: "roti", qty: 2, unit: "roti", size: 1 },
@@ -285,7 +285,7 @@ describe("asking and logging", () => {
 
   it("a log of an empty list sends nothing", async () => {
     const { app, state } = await composed([{ matched: false, text: "xyz" }]);
-    await state._log([], "note");
+    await state.log([], "note");
     expect(app.calls).toHaveLength(0);
     expect(state.busy).toBe(false);
   });
@@ -295,11 +295,11 @@ describe("write-backs after a dialog or the picker", () => {
   it("the grams dialog sets the item it was opened for, wherever it now stands", async () => {
     const { state } = await composed([roti, dal]);
     const target = state.items[1];
-    const done = state._editGrams(target);
-    state._step(state.items[0], -1); // 2 → 1.5 rotis: the list is new, dal is the same map
-    state._step(state.items[0], -1);
-    state._step(state.items[0], -1);
-    state._step(state.items[0], -1); // roti removed: dal moved to index 0
+    const done = state.editGrams(target);
+    state.step(state.items[0], -1); // 2 → 1.5 rotis: the list is new, dal is the same map
+    state.step(state.items[0], -1);
+    state.step(state.items[0], -1);
+    state.step(state.items[0], -1); // roti removed: dal moved to index 0
     overlays.close(overlays.stack[0].id, 300);
     await done;
     expect(state.items).toHaveLength(1);
@@ -308,13 +308,13 @@ describe("write-backs after a dialog or the picker", () => {
 
   it("a removed item takes no gram amount, and a cancelled dialog changes nothing", async () => {
     const { state } = await composed([roti, dal]);
-    const gone = state._editGrams(state.items[0]);
-    state._step(state.items[0], -1);
+    const gone = state.editGrams(state.items[0]);
+    state.step(state.items[0], -1);
     overlays.close(overlays.stack[0].id, 100);
     await gone;
     expect(state.items.map((x) => x.unit)).toEqual(["roti", "katori"]);
     const before = state.items;
-    const cancelled = state._editGrams(state.items[1]);
+    const cancelled = state.editGrams(state.items[1]);
     overlays.dismissTop();
     await cancelled;
     expect(state.items).toBe(before);
@@ -323,15 +323,15 @@ describe("write-backs after a dialog or the picker", () => {
   it("the picker replaces the unknown word it was opened for, and appends otherwise", async () => {
     const unknown = { matched: false, text: "laddoo" };
     const { state } = await composed([unknown, dal]);
-    const picking = state._pickFood(state.items[0], "laddoo");
+    const picking = state.pickFood(state.items[0], "laddoo");
     await vi.waitFor(() => expect(overlays.stack).toHaveLength(1));
-    state._quickAdd({ food_id: "curd", name: "Curd", unit: "katori", label: "1 katori", kcal: 60 });
+    state.quickAdd({ food_id: "curd", name: "Curd", unit: "katori", label: "1 katori", kcal: 60 });
     const laddoo = { matched: true, custom: true, name: "Besan laddoo", qty: 1, unit: "serving", label: "1 serving", kcal: 180 };
     overlays.close(overlays.stack[0].id, laddoo);
     await picking;
     expect(state.items.map((x) => x.name)).toEqual(["Besan laddoo", "Dal tadka", "Curd"]);
 
-    const adding = state._pickFood(null);
+    const adding = state.pickFood(null);
     await vi.waitFor(() => expect(overlays.stack).toHaveLength(1));
     overlays.close(overlays.stack[0].id, curd);
     await adding;
@@ -364,7 +364,7 @@ describe("removing a logged item", () => {
     const { app, state } = make();
     await settle();
     const get = vi.spyOn(app.api, "get");
-    const removing = state._remove("meal/7 ?x");
+    const removing = state.remove("meal/7 ?x");
     expect(state.hidden.has("meal/7 ?x")).toBe(true);
     const del = app.take("DELETE", "/api/v1/me/meals/meal%2F7%20%3Fx");
     del.reject(new ApiException("That food is not in your log."));
@@ -374,7 +374,7 @@ describe("removing a logged item", () => {
     expect(state.hidden.size).toBe(0);
     expect(app.generation).toBe(0);
 
-    const ok = state._remove("meal_1");
+    const ok = state.remove("meal_1");
     app.take("DELETE", "/api/v1/me/meals/meal_1").resolve({});
     await ok;
     expect(app.generation).toBe(1);

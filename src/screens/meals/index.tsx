@@ -91,7 +91,7 @@ export class MealsScreenState extends DataScreenState {
     if (this.active) this.followHour();
     if (!this.menuAsked) {
       this.menuAsked = true;
-      void this._loadMenu();
+      void this.loadMenu();
     }
   }
 
@@ -110,7 +110,7 @@ export class MealsScreenState extends DataScreenState {
     return true;
   }
 
-  async _loadMenu(): Promise<void> {
+  private async loadMenu(): Promise<void> {
     try {
       const menu = await this.api.get("/api/v1/foods/menu");
       if (this.isShown) {
@@ -139,15 +139,15 @@ export class MealsScreenState extends DataScreenState {
 
   // ---- typing
 
-  _typed(text: string): void {
+  typed(text: string): void {
     this.input = text;
     clearTimeout(this.timer);
     this.answer = null;
     this.notifyListeners();
-    this.timer = setTimeout(() => void this._parse(), PARSE_MS);
+    this.timer = setTimeout(() => void this.parse(), PARSE_MS);
   }
 
-  async _parse(): Promise<void> {
+  private async parse(): Promise<void> {
     this.timer = undefined;
     const text = this.input.trim();
     if (text === "") {
@@ -177,12 +177,12 @@ export class MealsScreenState extends DataScreenState {
 
   // ---- item edits
 
-  _step(item: FoodItem, direction: 1 | -1): void {
+  step(item: FoodItem, direction: 1 | -1): void {
     const at = this.items.indexOf(item);
     if (at >= 0) this.setItems(changeQty(this.items, at, stepOf(item, direction)));
   }
 
-  async _editGrams(item: FoodItem): Promise<void> {
+  async editGrams(item: FoodItem): Promise<void> {
     const amount = await askGrams(numberOf(item.grams, null), textOf(item.name));
     if (amount === null || !this.isShown) return;
     // The item the prompt was opened for, wherever it now stands; gone means nothing to set.
@@ -190,16 +190,16 @@ export class MealsScreenState extends DataScreenState {
     if (at >= 0) this.setItems(this.items.map((x, i) => (i === at ? withGrams(item, amount) : x)));
   }
 
-  _quickAdd(quick: Json): void {
+  quickAdd(quick: Json): void {
     this.setItems([...this.items, quickItem(quick)]);
   }
 
-  _addFromMenu(dish: Json): void {
+  addFromMenu(dish: Json): void {
     this.setItems(addFromMenu(this.items, dish));
   }
 
   /** Opens the food picker; the food picked takes the place of `target`, or is appended. */
-  async _pickFood(target: FoodItem | null, query = ""): Promise<void> {
+  async pickFood(target: FoodItem | null, query = ""): Promise<void> {
     const { openFoodPicker } = await import("./picker.tsx");
     const picked = await openFoodPicker(this.app, query);
     if (!picked || !this.isShown) return;
@@ -215,7 +215,7 @@ export class MealsScreenState extends DataScreenState {
 
   // ---- the service
 
-  async _ask(): Promise<void> {
+  async ask(): Promise<void> {
     const matched = this.matched;
     if (matched.length === 0) return;
     const asked = this.items;
@@ -246,7 +246,7 @@ export class MealsScreenState extends DataScreenState {
    * Logs items into the chosen slot. On success the items of `composed` leave the meal being
    * composed (edits made meanwhile stay), and the day is read again.
    */
-  async _log(items: readonly FoodItem[], note: string | null, composed: readonly FoodItem[] = items): Promise<void> {
+  async log(items: readonly FoodItem[], note: string | null, composed: readonly FoodItem[] = items): Promise<void> {
     if (items.length === 0) return;
     const typed = this.input;
     this.busy = true;
@@ -278,17 +278,17 @@ export class MealsScreenState extends DataScreenState {
   }
 
   /** "I ate this": the matched items, no note. */
-  _ate(): Promise<void> {
-    return this._log(this.matched, null);
+  ate(): Promise<void> {
+    return this.log(this.matched, null);
   }
 
   /** A log from the verdict card: it takes the meal it judged away. */
-  _logAnswer(items: FoodItem[], note: string): Promise<void> {
-    return this._log(items, note, this.judged);
+  logAnswer(items: FoodItem[], note: string): Promise<void> {
+    return this.log(items, note, this.judged);
   }
 
   /** Removes a logged item; a failure puts the day back as the service has it. */
-  async _remove(id: string): Promise<void> {
+  async remove(id: string): Promise<void> {
     this.hidden = new Set([...this.hidden, id]);
     this.notifyListeners();
     let failed = false;
@@ -337,14 +337,14 @@ function buildPage(s: MealsScreenState, data: Json, region: string): ReactNode[]
           autoCapitalize="sentences"
           rows={1}
           value={s.input}
-          onChange={(e) => s._typed(e.target.value)}
+          onChange={(e) => s.typed(e.target.value)}
         />
-        <MicButton onWords={(words) => s._typed(words)} />
+        <MicButton onWords={(words) => s.typed(words)} />
       </div>
       {quick.length > 0 && (
         <div className="q-m-chips q-m-scroll" aria-label="Quick add">
           {quick.map((q, i) => (
-            <button key={i} type="button" className="q-m-chip" onClick={() => s._quickAdd(q)}>
+            <button key={i} type="button" className="q-m-chip" onClick={() => s.quickAdd(q)}>
               {"+ " + textOf(q.name)}
             </button>
           ))}
@@ -364,16 +364,16 @@ function buildPage(s: MealsScreenState, data: Json, region: string): ReactNode[]
                 <ItemRow
                   key={i}
                   item={item}
-                  onLess={() => s._step(item, -1)}
-                  onMore={() => s._step(item, 1)}
-                  onGrams={hasGrams(item) ? () => void s._editGrams(item) : null}
+                  onLess={() => s.step(item, -1)}
+                  onMore={() => s.step(item, 1)}
+                  onGrams={hasGrams(item) ? () => void s.editGrams(item) : null}
                 />
               ) : (
-                <UnknownRow key={i} text={unknownText(item)} onPick={() => void s._pickFood(item, unknownText(item))} />
+                <UnknownRow key={i} text={unknownText(item)} onPick={() => void s.pickFood(item, unknownText(item))} />
               ),
             )}
           </ul>
-          <button type="button" className="q-textbtn q-m-accent q-m-another" onClick={() => void s._pickFood(null)}>
+          <button type="button" className="q-textbtn q-m-accent q-m-another" onClick={() => void s.pickFood(null)}>
             + Add another food
           </button>
           {s.items.some(isMatched) && <p className="q-m-total">{totalLine(s.items)}</p>}
@@ -398,8 +398,8 @@ function buildPage(s: MealsScreenState, data: Json, region: string): ReactNode[]
         })}
       </div>
       <div className="q-m-actions">
-        <Btn label="Can I eat this?" kind={BtnKind.main} compact busy={s.asking} onTap={s.canSend ? () => void s._ask() : null} />
-        <Btn label="I ate this" kind={BtnKind.out} compact onTap={s.canSend ? () => void s._ate() : null} />
+        <Btn label="Can I eat this?" kind={BtnKind.main} compact busy={s.asking} onTap={s.canSend ? () => void s.ask() : null} />
+        <Btn label="I ate this" kind={BtnKind.out} compact onTap={s.canSend ? () => void s.ate() : null} />
       </div>
       {s.items.some((x) => !isMatched(x)) && <p className="q-m-muted q-m-line">Tap the red item to pick the food, or add its calories.</p>}
     </AppCard>,
@@ -410,12 +410,12 @@ function buildPage(s: MealsScreenState, data: Json, region: string): ReactNode[]
   if (s.answer !== null) {
     flow.push(
       <Suspense key="answer" fallback={null}>
-        <Answer answer={s.answer} busy={s.busy} mealLabel={mealTitle} onLog={(items, note) => void s._logAnswer(items, note)} />
+        <Answer answer={s.answer} busy={s.busy} mealLabel={mealTitle} onLog={(items, note) => void s.logAnswer(items, note)} />
       </Suspense>,
     );
   }
   mapsOf(data.meals).forEach((meal, i) => {
-    if (listOf(meal.items).length > 0) flow.push(<MealCard key={i + textOf(meal.title)} meal={meal} hidden={s.hidden} onRemove={(id) => void s._remove(id)} />);
+    if (listOf(meal.items).length > 0) flow.push(<MealCard key={i + textOf(meal.title)} meal={meal} hidden={s.hidden} onRemove={(id) => void s.remove(id)} />);
   });
   views.push(<div className="q-m-flow">{flow}</div>);
   const menu = s.menu;
@@ -426,7 +426,7 @@ function buildPage(s: MealsScreenState, data: Json, region: string): ReactNode[]
         sub="North and South Indian, with protein"
         builder={() => (
           <Suspense fallback={null}>
-            <MenuCard menu={menu} meal={s.meal} region={region} onRegion={(r) => void s.app.setFoodRegion(r)} onAdd={(dish) => s._addFromMenu(dish)} />
+            <MenuCard menu={menu} meal={s.meal} region={region} onRegion={(r) => void s.app.setFoodRegion(r)} onAdd={(dish) => s.addFromMenu(dish)} />
           </Suspense>
         )}
       />

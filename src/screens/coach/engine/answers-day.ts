@@ -1,10 +1,10 @@
 // Day and activity answers: today's status, steps, weight change, burning food off, one exercise.
-import { comma, commaG, fixed, fmtG, pyRound, _group } from "./numbers.ts";
+import { comma, commaG, fixed, fmtG, pyRound, group } from "./numbers.ts";
 import { num, obj, str, texts, type Json } from "./read.ts";
 import { ans, join, type CoachAnswer } from "./matchers.ts";
 import { AskPack, type PackExercise } from "./pack.ts";
 import type { AskContext } from "./context.ts";
-import { _lower } from "./answers-food.ts";
+import { lower } from "./answers-food.ts";
 
 export function statusAnswer(context: AskContext): CoachAnswer {
   const b = context.budget;
@@ -101,7 +101,7 @@ export function burnAnswer(pack: AskPack, items: Json[], context: AskContext): C
     const perHour = pyRound(num(ex, "met") * rate * 60, 0);
     if (!(perHour > 0)) throw new Error(`exercise ${id} cannot be timed`);
     const mins = Math.max(Math.ceil(total / (perHour / 60)), 1);
-    facts.push([str(ex, "name"), `${_group(String(mins))} min`]);
+    facts.push([str(ex, "name"), `${group(String(mins))} min`]);
   }
   return ans(
     "burn",
@@ -113,7 +113,7 @@ export function burnAnswer(pack: AskPack, items: Json[], context: AskContext): C
         "You don't need to burn off every meal: food is fuel, and your body uses most of it just running itself.",
         "What counts is the day's total against your target.",
       ],
-      followUps: [`Can I eat ${_lower(items[0])} now?`, "What if I run for 30 minutes?"],
+      followUps: [`Can I eat ${lower(items[0])} now?`, "What if I run for 30 minutes?"],
     },
   );
 }
@@ -164,7 +164,7 @@ export function exerciseAnswer(pack: AskPack, ex: PackExercise, given: number | 
     ["Time", `${mins} min`],
     ["Kind", KIND_LABEL[kind]],
     ["For your weight", `${fmtG(context.kg)} kg`],
-    ...others.map((m): [string, string] => [`${m} min`, `${_group(String(pyRound(met * rate * m, 0)))} kcal`]),
+    ...others.map((m): [string, string] => [`${m} min`, `${group(String(pyRound(met * rate * m, 0)))} kcal`]),
   ];
   return ans("exercise", `${mins} minutes of ${activity} burns about ${commaG(kcal)} kcal for you.`, {
     title: name,

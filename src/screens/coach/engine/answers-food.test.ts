@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { AskPack } from "./pack.ts";
 import { AskContext } from "./context.ts";
-import { canEatAnswer, compareAnswer, foodAnswer, per100, _foodFacts, _whyNot } from "./answers-food.ts";
+import { canEatAnswer, compareAnswer, foodAnswer, per100, foodFacts, whyNot } from "./answers-food.ts";
 import { fixtureAccount, fixtureBudget, fixturePack } from "./fixtures/pack.fixture.ts";
 import type { Json } from "./read.ts";
 
@@ -22,7 +22,7 @@ describe("foodAnswer", () => {
     expect(a.points).toEqual(["Roti is fine in normal portions.", "You have 400 kcal left today; this would leave 162."]);
     expect(a.follow_ups).toEqual(["How long to burn 2 pieces of roti?", "Can I eat roti now?"]);
     expect(a.action).toEqual({ kind: "meals", label: "Log it in Meals" });
-    expect(a.facts).toEqual(_foodFacts(pack.parseMeal("2 roti")));
+    expect(a.facts).toEqual(foodFacts(pack.parseMeal("2 roti")));
   });
 
   it("lists two items without verdict lines unless a verdict word is near", () => {
@@ -117,7 +117,7 @@ describe("compareAnswer", () => {
   it("measures a 0 kcal item against 1 kcal", () => {
     const [water] = pack.parseMeal("water");
     expect(per100({ ...water, totals: { ...(water.totals as Json), fibre_g: 0.01 } }, "fibre_g")).toBe(1);
-    expect(_whyNot(water)).toEqual(["calories with little protein or fibre"]);
+    expect(whyNot(water)).toEqual(["calories with little protein or fibre"]);
   });
 });
 

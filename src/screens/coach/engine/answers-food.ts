@@ -5,20 +5,20 @@ import { ans, has, join, _re, type CoachAnswer } from "./matchers.ts";
 import type { AskPack } from "./pack.ts";
 import type { AskContext } from "./context.ts";
 
-export function _t(item: Json, key: string): number {
+function t(item: Json, key: string): number {
   const totals = obj(item, "totals");
   return field(totals, key) === undefined ? 0 : num(totals, key);
 }
 
-export function _lower(item: Json): string {
+export function lower(item: Json): string {
   return str(item, "name").toLowerCase();
 }
 
 function sum(items: Json[], key: string): number {
-  return items.reduce((acc, it) => acc + _t(it, key), 0);
+  return items.reduce((acc, it) => acc + t(it, key), 0);
 }
 
-export function _foodFacts(items: Json[]): [string, string][] {
+export function foodFacts(items: Json[]): [string, string][] {
   return [
     ["Calories", `${comma(sum(items, "energy_kcal"))} kcal`],
     ["Protein", `${fixed(sum(items, "protein_g"), 1)} g`],
@@ -30,10 +30,10 @@ export function _foodFacts(items: Json[]): [string, string][] {
   ];
 }
 
-export function _whyNot(item: Json): string[] {
+export function whyNot(item: Json): string[] {
   const kcal = num(item, "kcal");
   const k = kcal < 1 ? 1 : kcal;
-  const per = (key: string) => (_t(item, key) / k) * 100;
+  const per = (key: string) => (t(item, key) / k) * 100;
   const out: string[] = [];
   if (per("saturated_fat_g") >= 2) out.push("saturated fat");
   if (per("sugar_g") >= 5) out.push("sugar");
@@ -42,20 +42,20 @@ export function _whyNot(item: Json): string[] {
   return out;
 }
 
-export function _minBy<T>(items: T[], key: (x: T) => number): T {
+function minBy<T>(items: T[], key: (x: T) => number): T {
   let best = items[0];
   for (const x of items.slice(1)) if (key(x) < key(best)) best = x;
   return best;
 }
 
-export function _maxBy<T>(items: T[], key: (x: T) => number): T {
+function maxBy<T>(items: T[], key: (x: T) => number): T {
   let best = items[0];
   for (const x of items.slice(1)) if (key(x) > key(best)) best = x;
   return best;
 }
 
 export function per100(item: Json, key: string): number {
-  return (_t(item, key) / Math.max(num(item, "kcal"), 1)) * 100;
+  return (t(item, key) / Math.max(num(item, "kcal"), 1)) * 100;
 }
 
 const VERDICT_WORDS = ["healthy", "good", "bad", "unhealthy", "okay", "ok"];
@@ -75,16 +75,16 @@ export function foodAnswer(pack: AskPack, items: Json[], context: AskContext, q:
     for (const it of items) {
       const score = num(it, "score");
       const kind = score >= 75 ? "an everyday food" : score >= pack.okScore ? "fine in normal portions" : "better as an occasional food";
-      const reasons = score < 75 ? _whyNot(it) : [];
+      const reasons = score < 75 ? whyNot(it) : [];
       points.push(`${str(it, "name")} is ${kind}${reasons.length > 0 ? `: it's high in ${join(reasons)}.` : "."}`);
     }
   }
-  const lowest = _minBy(items, (it) => num(it, "score"));
+  const lowest = minBy(items, (it) => num(it, "score"));
   // The swaps are read only when they can be named.
   const swaps = num(lowest, "score") < 60 ? texts(pack.food(str(lowest, "food_id")), "swaps") : [];
   if (swaps.length > 0) {
     const named = swaps.slice(0, 2).map((id) => str(pack.food(id), "name").toLowerCase());
-    points.push(`Lighter options instead of ${_lower(lowest)}: ${join(named)}.`);
+    points.push(`Lighter options instead of ${lower(lowest)}: ${join(named)}.`);
   }
   if (_re("\\b(night|late|bed|raat)\\b", q)) {
     points.push("At night it's fine if it fits the day; keep it light and 2 to 3 hours before bed.");
@@ -98,16 +98,16 @@ export function foodAnswer(pack: AskPack, items: Json[], context: AskContext, q:
   const first = items[0];
   return ans("food", text, {
     title: "Nutrition",
-    facts: _foodFacts(items),
+    facts: foodFacts(items),
     points,
-    followUps: [`How long to burn ${str(first, "label")} of ${_lower(first)}?`, `Can I eat ${_lower(first)} now?`],
+    followUps: [`How long to burn ${str(first, "label")} of ${lower(first)}?`, `Can I eat ${lower(first)} now?`],
     action: { kind: "meals", label: "Log it in Meals" },
   });
 }
 
 export function compareAnswer(a: Json, b: Json): CoachAnswer {
   const pair = (f: (x: Json) => string) => `${f(a)} · ${f(b)}`;
-  const grams = (key: string) => `${pair((x) => fixed(_t(x, key), 1))} g`;
+  const grams = (key: string) => `${pair((x) => fixed(t(x, key), 1))} g`;
   const facts: [string, string][] = [
     ["", pair((x) => str(x, "name"))],
     ["Serving", pair((x) => str(x, "label"))],
@@ -129,11 +129,11 @@ export function compareAnswer(a: Json, b: Json): CoachAnswer {
   const points: string[] = [];
   points.push(
     `${str(
-      _maxBy([a, b], (x) => per100(x, "protein_g")),
+      maxBy([a, b], (x) => per100(x, "protein_g")),
       "name",
     )} gives more protein for its calories.`,
   );
-  const fibre = _maxBy([a, b], (x) => per100(x, "fibre_g"));
+  const fibre = maxBy([a, b], (x) => per100(x, "fibre_g"));
   if (per100(fibre, "fibre_g") > 0.5) points.push(`${str(fibre, "name")} has more fibre, so it keeps you full longer.`);
   const ids = [str(a, "food_id"), str(b, "food_id")].sort().join(",");
   if (ids === "rice,roti") points.push("2 roti ≈ 1 bowl rice in calories. Either is fine; pair it with dal and sabzi.");
@@ -141,7 +141,7 @@ export function compareAnswer(a: Json, b: Json): CoachAnswer {
     title: `${str(a, "name")} or ${str(b, "name")}`,
     facts,
     points,
-    followUps: [`How many calories in ${_lower(a)}?`, `How many calories in ${_lower(b)}?`],
+    followUps: [`How many calories in ${lower(a)}?`, `How many calories in ${lower(b)}?`],
   });
 }
 
@@ -168,9 +168,9 @@ export function canEatAnswer(pack: AskPack, items: Json[], context: AskContext):
   }
   return ans("can_eat", str(v, "summary"), {
     title: str(v, "title"),
-    facts: _foodFacts(items).slice(0, 2),
+    facts: foodFacts(items).slice(0, 2),
     points,
-    followUps: [`How long to burn ${_lower(items[0])}?`],
+    followUps: [`How long to burn ${lower(items[0])}?`],
     action: { kind: "meals", label: "Open in Meals" },
   });
 }

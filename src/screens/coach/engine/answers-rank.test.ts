@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { AskPack } from "./pack.ts";
 import { AskContext } from "./context.ts";
-import { nutrientAnswer, rankAnswer, topicAnswer, _fill } from "./answers-rank.ts";
+import { nutrientAnswer, rankAnswer, topicAnswer, fill } from "./answers-rank.ts";
 import { fixtureAccount, fixtureBudget, fixturePack } from "./fixtures/pack.fixture.ts";
 import type { Json } from "./read.ts";
 
@@ -110,12 +110,12 @@ describe("topic placeholders", () => {
   });
 
   it("falls back to the fit phrase and fails on a placeholder without its value", () => {
-    expect(_fill(pack, "{goal_phrase}", ctx({ goal: "bulk" }))).toBe("staying fit");
+    expect(fill(pack, "{goal_phrase}", ctx({ goal: "bulk" }))).toBe("staying fit");
     const noFit = fixturePack();
     delete (noFit.goal_phrases as Json).fit;
-    expect(() => _fill(new AskPack(noFit), "{goal_phrase}", ctx({ goal: "lose" }))).toThrow();
-    expect(_fill(pack, "{steps}", ctx({}, { steps: [6000, 8000] }))).toBe("6000 8000");
-    expect(() => _fill(pack, "{water}", ctx({}, { water: null }))).toThrow();
-    expect(() => _fill(pack, "no placeholders", ctx({}, { burn: "300" }))).toThrow();
+    expect(() => fill(new AskPack(noFit), "{goal_phrase}", ctx({ goal: "lose" }))).toThrow();
+    expect(fill(pack, "{steps}", ctx({}, { steps: [6000, 8000] }))).toBe("6000 8000");
+    expect(() => fill(pack, "{water}", ctx({}, { water: null }))).toThrow();
+    expect(() => fill(pack, "no placeholders", ctx({}, { burn: "300" }))).toThrow();
   });
 });

@@ -131,7 +131,7 @@ export function _fields(pack: AskPack, context: AskContext): Map<string, string 
 }
 
 /** Fills {name} placeholders; unknown names stay as written, a known one without a value fails. */
-export function _fill(pack: AskPack, text: string, context: AskContext): string {
+export function fill(pack: AskPack, text: string, context: AskContext): string {
   const fields = _fields(pack, context);
   return text.replace(/\{(\w+)\}/g, (whole, name: string) => {
     if (!fields.has(name)) return whole;
@@ -142,8 +142,8 @@ export function _fill(pack: AskPack, text: string, context: AskContext): string 
 }
 
 export function topicAnswer(pack: AskPack, topic: PackTopic, context: AskContext): CoachAnswer {
-  return ans(str(topic, "id"), _fill(pack, str(topic, "text"), context), {
+  return ans(str(topic, "id"), fill(pack, str(topic, "text"), context), {
     title: str(topic, "title"),
-    points: texts(topic, "points").map((p) => _fill(pack, p, context)),
+    points: texts(topic, "points").map((p) => fill(pack, p, context)),
   });
 }

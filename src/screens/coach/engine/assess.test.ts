@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { AskPack } from "./pack.ts";
-import { _drinks, _stepDown } from "./assess.ts";
+import { drinks, stepDown } from "./assess.ts";
 import { fixtureBudget, fixturePack } from "./fixtures/pack.fixture.ts";
 import type { Json } from "./read.ts";
 
@@ -181,12 +181,12 @@ describe("steps and drinks", () => {
     [250, "ml", 1],
     [2, "scoop", 1],
     [2, "glass", 0.5],
-  ])("_stepDown(%s, %s) is %s", (q, u, want) => expect(_stepDown(q as number, u as string)).toBe(want));
+  ])("_stepDown(%s, %s) is %s", (q, u, want) => expect(stepDown(q as number, u as string)).toBe(want));
 
   it.each([
     [14, "about 1 standard drink"],
     [25, "about 2 standard drinks"],
     [3, "about 1 standard drink"],
     [35, "about 4 standard drinks"],
-  ])("_drinks(%s)", (g, want) => expect(_drinks(g)).toBe(want));
+  ])("_drinks(%s)", (g, want) => expect(drinks(g)).toBe(want));
 });

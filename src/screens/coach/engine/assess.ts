@@ -82,7 +82,7 @@ export function assess(pack: PackTables, items: Json[], budget: Json, hour: numb
   if (alcohol !== 0) {
     note(
       "warn",
-      `About ${fmtG(alcohol)} g of alcohol, ${_drinks(alcohol)}: 7 kcal a gram with nothing else in it, and it pushes up blood pressure and spoils sleep. No amount is good for health; if you drink, stop at one and have water between.`,
+      `About ${fmtG(alcohol)} g of alcohol, ${drinks(alcohol)}: 7 kcal a gram with nothing else in it, and it pushes up blood pressure and spoils sleep. No amount is good for health; if you drink, stop at one and have water between.`,
     );
   }
   if (late && kcal > 400) note("warn", "It's late: a heavy plate now can disturb sleep. Lighter is better.");
@@ -108,7 +108,7 @@ export function assess(pack: PackTables, items: Json[], budget: Json, hour: numb
     if (excess !== 0) {
       // A null rate counts as none, like an absent one.
       const rate = field(budget, "rest_kcal_min") != null ? num(budget, "rest_kcal_min") : (num(budget, "weight_kg") * 3.5) / 200;
-      burn = _burnList(pack, excess, rate);
+      burn = burnList(pack, excess, rate);
     }
     balance = { burn, tips };
   }
@@ -138,7 +138,7 @@ export function _portion(pack: PackTables, items: Json[], budget: Json): Json | 
     if (density >= (pack.rich.get(r.key) as number) && room > 0 && room - have < 0) caps.push(room / per(r.key));
   }
   const unit = str(target, "unit");
-  const step = _stepDown(q, unit);
+  const step = stepDown(q, unit);
   const newQty = Math.floor(Math.min(...caps) / step) * step;
   if (newQty >= q || newQty < step) return null;
   const foodId = str(target, "food_id");
@@ -154,7 +154,7 @@ export function _portion(pack: PackTables, items: Json[], budget: Json): Json | 
   };
 }
 
-export function _stepDown(qty: number, unit: string): number {
+export function stepDown(qty: number, unit: string): number {
   if (unit === "g" || unit === "ml") return 1;
   if (["piece", "slice", "can", "scoop", "packet"].includes(unit) && qty >= 2) return 1;
   return 0.5;
@@ -177,7 +177,7 @@ export function _swaps(pack: PackTables, items: Json[]): Json[] {
   return out;
 }
 
-export function _burnList(pack: PackTables, excess: number, rate: number): Json[] {
+function burnList(pack: PackTables, excess: number, rate: number): Json[] {
   return ["brisk", "cycle"].map((id) => {
     const ex = pack.exercise(id);
     const perMinute = num(ex, "met") * rate;
@@ -186,7 +186,7 @@ export function _burnList(pack: PackTables, excess: number, rate: number): Json[
   });
 }
 
-export function _drinks(grams: number): string {
+export function drinks(grams: number): string {
   const n = pyRound(grams / 10, 0);
   return `about ${Math.max(n, 1)} standard drink${n >= 2 ? "s" : ""}`;
 }

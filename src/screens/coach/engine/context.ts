@@ -20,7 +20,7 @@ export class AskContext {
     if (!Number.isInteger(hour) || hour < 0 || hour > 23) throw new Error(`bad hour: ${hour}`);
     this.hour = hour;
     this.profile = obj(me, "profile");
-    this.targets = AskContext._fullTargets(me);
+    this.targets = AskContext.fullTargets(me);
     const level = field(me, "level");
     const advice = isMap(level) ? field(level, "advice") : undefined;
     this.levelAdvice = typeof advice === "string" ? advice : typeof advice === "number" ? String(advice) : DEFAULT_ADVICE;
@@ -29,13 +29,13 @@ export class AskContext {
     this.kg = num(this.profile, "weight_kg");
     this.sex = field(this.profile, "sex") === "male" ? "m" : "f";
     this.veg = field(this.profile, "veg") === true;
-    this.budget = budget ?? this._emptyBudget();
+    this.budget = budget ?? this.emptyBudget();
   }
 
-  static _fullTargets(me: Json): Json {
+  private static fullTargets(me: Json): Json {
     const targets = obj(me, "targets");
     const profile = obj(me, "profile");
-    const e = AskPack._resting(profile);
+    const e = AskPack.resting(profile);
     const activity = num(profile, "activity");
     const out: Json = {
       bmr: pyRound(e, 0),
@@ -49,7 +49,7 @@ export class AskContext {
     return out;
   }
 
-  _emptyBudget(): Json {
+  private emptyBudget(): Json {
     const t = this.targets;
     const goal = (key: string, unit: string, limit: boolean) => {
       const v = num(t, key);

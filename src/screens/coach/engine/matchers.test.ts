@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { AskPack } from "./pack.ts";
 import { LocalCoach } from "./router.ts";
-import { ans, clean, exerciseIn, has, join, minutes, nutrientFor, steps, topicFor, _topicIsBetter, _topicSpecific } from "./matchers.ts";
+import { ans, clean, exerciseIn, has, join, minutes, nutrientFor, steps, topicFor, topicIsBetter, topicSpecific } from "./matchers.ts";
 import { fixturePack } from "./fixtures/pack.fixture.ts";
 import type { Json } from "./read.ts";
 
@@ -101,10 +101,10 @@ describe("finders", () => {
   });
 
   it("tells specific and workout topics", () => {
-    expect(_topicSpecific(pack, "do i need a vitamin")).toBe(true);
-    expect(_topicSpecific(pack, "vitamin d tablet")).toBe(false);
-    expect(_topicIsBetter(pack, "what to eat post workout")).toBe(true);
-    expect(_topicIsBetter(pack, "is sugar bad")).toBe(false);
+    expect(topicSpecific(pack, "do i need a vitamin")).toBe(true);
+    expect(topicSpecific(pack, "vitamin d tablet")).toBe(false);
+    expect(topicIsBetter(pack, "what to eat post workout")).toBe(true);
+    expect(topicIsBetter(pack, "is sugar bad")).toBe(false);
   });
 
   it.each([

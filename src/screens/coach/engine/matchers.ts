@@ -173,12 +173,12 @@ function topicId(pack: AskPack, q: string): string | null {
   return t === null ? null : str(t, "id");
 }
 
-export function _topicSpecific(pack: AskPack, q: string): boolean {
+export function topicSpecific(pack: AskPack, q: string): boolean {
   const id = topicId(pack, q);
   return id !== null && SPECIFIC.includes(id) && !_re("\\b(vitamin [a-z0-9]+|iron|calcium|zinc|b12|magnesium)\\b", q);
 }
 
-export function _topicIsBetter(pack: AskPack, q: string): boolean {
+export function topicIsBetter(pack: AskPack, q: string): boolean {
   const id = topicId(pack, q);
   return id !== null && WORKOUT_TOPICS.includes(id);
 }

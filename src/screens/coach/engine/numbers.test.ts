@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { closeMatch, comma, commaG, exactFixed, fixed, fmtG, pyRound, _group, _pyFloat, _ratio } from "./numbers.ts";
+import { closeMatch, comma, commaG, exactFixed, fixed, fmtG, pyRound, group, pyFloat, _ratio } from "./numbers.ts";
 
 describe("fixed", () => {
   it.each([
@@ -64,7 +64,7 @@ describe("grouping", () => {
     ["-1500", "-1,500"],
     ["999", "999"],
     ["100000", "100,000"],
-  ])("_group(%s) is %s", (s, want) => expect(_group(s)).toBe(want));
+  ])("_group(%s) is %s", (s, want) => expect(group(s)).toBe(want));
 
   it.each([
     [4184.5, "4,184"],
@@ -83,9 +83,9 @@ describe("grouping", () => {
 
   it("counts integer-valued numbers as integers", () => {
     expect(commaG(2300.0)).toBe("2,300");
-    expect(_pyFloat(5)).toBe("5.0");
-    expect(_pyFloat(2.5)).toBe("2.5");
-    expect(_pyFloat(1e-7)).toBe("1e-7");
+    expect(pyFloat(5)).toBe("5.0");
+    expect(pyFloat(2.5)).toBe("2.5");
+    expect(pyFloat(1e-7)).toBe("1e-7");
   });
 
   it.each([undefined, null, "12", NaN, Infinity])("commaG refuses %s", (x) => {

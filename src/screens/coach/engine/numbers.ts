@@ -60,7 +60,7 @@ export function pyRound(x: number, n: number): number {
 }
 
 /** Groups the whole part of a number text in threes by commas. */
-export function _group(s: string): string {
+export function group(s: string): string {
   let sign = "";
   if (s.startsWith("-")) {
     sign = "-";
@@ -78,7 +78,7 @@ export function _group(s: string): string {
 }
 
 export function comma(x: number): string {
-  return _group(fixed(x, 0));
+  return group(fixed(x, 0));
 }
 
 function wholeDigits(x: number): string {
@@ -86,7 +86,7 @@ function wholeDigits(x: number): string {
 }
 
 /** Shortest round-trip text of a real; ".0" kept on whole values. */
-export function _pyFloat(x: number): string {
+export function pyFloat(x: number): string {
   const v = finite(x);
   return Number.isInteger(v) ? `${wholeDigits(v)}.0` : String(v);
 }
@@ -94,7 +94,7 @@ export function _pyFloat(x: number): string {
 /** An integer's digits, or a real's shortest text, grouped. Integer-valued numbers are integers. */
 export function commaG(x: unknown): string {
   const v = finite(x);
-  return _group(Number.isInteger(v) ? wholeDigits(v) : _pyFloat(v));
+  return group(Number.isInteger(v) ? wholeDigits(v) : pyFloat(v));
 }
 
 /** Compact text with at most six significant digits. */

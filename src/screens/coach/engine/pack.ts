@@ -141,12 +141,12 @@ export class AskPack implements PackTables {
 
   /** Mifflin-St Jeor resting energy per minute, 4 places. */
   static restRate(profile: Json): number {
-    const e = AskPack._resting(profile);
+    const e = AskPack.resting(profile);
     return pyRound(e / 1440, 4);
   }
 
   /** Resting energy per day, unrounded. */
-  static _resting(profile: Json): number {
+  static resting(profile: Json): number {
     const s = field(profile, "sex") === "male" ? 5 : -161;
     return 10 * num(profile, "weight_kg") + 6.25 * num(profile, "height_cm") - 5 * num(profile, "age") + s;
   }

@@ -17,8 +17,8 @@ import {
   steps,
   topicFor,
   _re,
-  _topicIsBetter,
-  _topicSpecific,
+  topicIsBetter,
+  topicSpecific,
   type CoachAnswer,
 } from "./matchers.ts";
 import { canEatAnswer, compareAnswer, foodAnswer } from "./answers-food.ts";
@@ -62,7 +62,6 @@ export class LocalCoach {
 
   static clean = clean;
   static has = has;
-  static _re = _re;
   static join = join;
   static ans = ans;
   static minutes = minutes;
@@ -149,13 +148,13 @@ export class LocalCoach {
     if (items.length > 0 && _re(PATTERNS.burn, q)) return burnAnswer(pack, items, context);
     let ex = this.exerciseIn(q);
     if (_re(PATTERNS.sports, q)) ex = null;
-    if (ex !== null && (_re(PATTERNS.exerciseQuestion, q) || items.length === 0) && !_topicIsBetter(pack, q)) {
+    if (ex !== null && (_re(PATTERNS.exerciseQuestion, q) || items.length === 0) && !topicIsBetter(pack, q)) {
       return exerciseAnswer(pack, ex, minutes(q), context);
     }
     const nut = this.nutrientFor(q);
     const rankKey = RANK_KEYS.find((r) => rankPatterns(r.key).some((p) => _re(p, q)))?.key ?? null;
     if (rankKey !== null && items.length === 0) return rankAnswer(pack, rankKey, q, context);
-    if (nut !== null && (items.length === 0 || (nut !== "fibre" && nut !== "sodium")) && !_topicSpecific(pack, q)) {
+    if (nut !== null && (items.length === 0 || (nut !== "fibre" && nut !== "sodium")) && !topicSpecific(pack, q)) {
       return nutrientAnswer(pack, nut, context);
     }
     if (items.length > 0 && _re(PATTERNS.canI, q)) return canEatAnswer(pack, items, context);
