@@ -118,11 +118,12 @@ function inlineEarlyReads(): Plugin {
   };
 }
 
-// The tab shown at start comes with the frame: index.html links its chunk, the chunks it imports
-// that start-up does not load already, and their stylesheets, so they download beside the entry
-// instead of after it has run (main.tsx imports the tab at once). Vite's loader later finds the
-// links in the page and fetches nothing twice.
-function preloadStartTab(entryModule: string, tabModule: string): Plugin {
+// The screen shown at start comes with the frame: a small inline script in index.html links its
+// chunk, the chunks it imports that start-up does not load already, and their stylesheets, so
+// they download beside the entry instead of after it has run (main.tsx imports the tab at once).
+// A kept session means the tab (signed in), none the sign-in screen, so neither start fetches
+// the other's code. Vite's loader later finds the links in the page and fetches nothing twice.
+function preloadStartTab(entryModule: string, tabModule: string, gateModule: string, sessionKey: string): Plugin {
   let base = "/";
   return {
     name: "quorvane-preload-start-tab",
@@ -150,18 +151,22 @@ function preloadStartTab(entryModule: string, tabModule: string): Plugin {
         const cssOf = (files: Set<string>) => new Set([...files].flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]));
         const entry = chunks.find((c) => c.isEntry && c.moduleIds.includes(entryModule));
         const tab = chunks.find((c) => c.facadeModuleId === tabModule);
-        if (!entry || !tab) throw new Error("start tab: no chunk for the entry or the tab's screen");
+        const gate = chunks.find((c) => c.facadeModuleId === gateModule);
+        if (!entry || !tab || !gate) throw new Error("start tab: no chunk for the entry, the tab's screen or the sign-in screen");
         const atStart = closure(entry);
         const startCss = cssOf(atStart);
-        const scripts = [...closure(tab)].filter((f) => !atStart.has(f));
-        const styles = [...cssOf(new Set(scripts))].filter((f) => !startCss.has(f));
-        return {
-          html,
-          tags: [
-            ...styles.map((f) => ({ tag: "link", attrs: { rel: "stylesheet", crossorigin: "", href: base + f }, injectTo: "head" as const })),
-            ...scripts.map((f) => ({ tag: "link", attrs: { rel: "modulepreload", crossorigin: "", href: base + f }, injectTo: "head" as const })),
-          ],
+        const linksOf = (screen: Rollup.OutputChunk) => {
+          const scripts = [...closure(screen)].filter((f) => !atStart.has(f));
+          const styles = [...cssOf(new Set(scripts))].filter((f) => !startCss.has(f));
+          return [...styles.map((f) => ["stylesheet", base + f]), ...scripts.map((f) => ["modulepreload", base + f])];
         };
+        // A kept session means a signed-in start (the tab's code); none, the sign-in screen's.
+        const script =
+          `(function(){var s=null;try{s=localStorage.getItem(${JSON.stringify(sessionKey)})}catch(e){}` +
+          `var l=s?${JSON.stringify(linksOf(tab))}:${JSON.stringify(linksOf(gate))};` +
+          `for(var i=0;i<l.length;i++){var k=document.createElement("link");k.rel=l[i][0];k.href=l[i][1];k.crossOrigin="";k.setAttribute("data-start","");document.head.appendChild(k)}})()`;
+        if (/<\/script/i.test(script)) throw new Error("start tab: the script cannot go inline");
+        return { html, tags: [{ tag: "script", children: script, injectTo: "head" as const }] };
       },
     },
   };
@@ -177,7 +182,7 @@ export default defineConfig({
     preconnectService(),
     inlineEarlyReads(),
     // The Scan tab is the one shown at start (HOME_TAB).
-    preloadStartTab(page("src/app/main.tsx"), page("src/screens/scan/index.tsx")),
+    preloadStartTab(page("src/app/main.tsx"), page("src/screens/scan/index.tsx"), page("src/screens/auth/auth.tsx"), "quorvane_session"),
     // The service worker precaches the shell, the fonts and everything under public/assets, so
     // the app starts and reads its shipped assets with no connection. It caches nothing at run
     // time: service replies are saved by the app itself (OfflineStore), and a request it has

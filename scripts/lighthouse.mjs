@@ -4,10 +4,11 @@
 // four category scores of each and exits 1 when accessibility, best practices or SEO is under
 // 100, or performance under 95. Chromium: CHROME_PATH, else /usr/bin/chromium.
 import { spawn, spawnSync } from "node:child_process";
-import { existsSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { createServer as createHttpServer } from "node:http";
 import { createServer } from "node:net";
-import { extname, resolve, sep } from "node:path";
+import { tmpdir } from "node:os";
+import { extname, join, resolve, sep } from "node:path";
 import { gzipSync } from "node:zlib";
 import { createInterface } from "node:readline";
 import * as chromeLauncher from "chrome-launcher";
@@ -93,56 +94,74 @@ const appPort = await freePort();
 await new Promise((done) => server.listen(appPort, HOST, done));
 const appUrl = `http://${HOST}:${appPort}/`;
 
+const chromePath = process.env.CHROME_PATH || "/usr/bin/chromium";
 const flags = ["--headless=new", "--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"];
 if (process.getuid?.() === 0) flags.push("--no-sandbox");
-const chrome = await chromeLauncher.launch({ chromePath: process.env.CHROME_PATH || "/usr/bin/chromium", chromeFlags: flags });
+// The signed-in start runs in a profile of its own, signed in beforehand by a browser that is gone
+// by then, so only one client drives each browser.
+const profile = mkdtempSync(join(tmpdir(), "quorvane-lighthouse-"));
+const chromes = [];
+
+// A run that hangs (a browser that stops answering) ends with an error instead.
+const watchdog = setTimeout(() => {
+  console.error("Lighthouse did not finish within 4 minutes.");
+  for (const c of chromes) void c.kill();
+  service.kill("SIGTERM");
+  process.exit(2);
+}, 240_000);
+watchdog.unref();
 
 const results = [];
-try {
-  const run = async (name, url, extra = {}) => {
-    if (process.env.LH_LOG) console.error(`lighthouse: ${name}`);
-    const r = await lighthouse(url, { port: chrome.port, output: "json", logLevel: process.env.LH_LOG ?? "error", onlyCategories: CATEGORIES, ...extra });
+/** Lighthouse on `url` in a Chromium of its own, with `extra` flags of Lighthouse's. */
+async function run(name, url, { userDataDir, ...extra } = {}) {
+  const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: flags, userDataDir: userDataDir ?? false });
+  chromes.push(chrome);
+  try {
+    const r = await lighthouse(url, { port: chrome.port, output: "json", logLevel: "error", onlyCategories: CATEGORIES, ...extra });
     const lhr = r.lhr;
     if (process.env.LH_JSON) writeFileSync(`${process.env.LH_JSON}/${name.replace(/\W+/g, "-")}.json`, r.report);
     const scores = Object.fromEntries(CATEGORIES.map((c) => [c, Math.round((lhr.categories[c]?.score ?? 0) * 100)]));
     const failing = Object.values(lhr.audits)
-      .filter(
-        (a) =>
-          a.score !== null && a.score < 1 && a.scoreDisplayMode !== "informative" && a.scoreDisplayMode !== "manual" && a.scoreDisplayMode !== "notApplicable",
-      )
+      .filter((a) => a.score !== null && a.score < 1 && !["informative", "manual", "notApplicable"].includes(a.scoreDisplayMode))
       .map((a) => `${a.id} (${a.score})`);
-    results.push({ name, scores, failing, lcp: lhr.audits["largest-contentful-paint"]?.displayValue });
-  };
+    // A signed-in start reads the user's own pages from the service.
+    const own = (lhr.audits["network-requests"]?.details?.items ?? []).some((i) => String(i.url).startsWith(serviceUrl + "/api/v1/me/"));
+    results.push({ name, scores, failing, own, lcp: lhr.audits["largest-contentful-paint"]?.displayValue });
+  } finally {
+    await chrome.kill();
+  }
+}
 
+try {
   await run("sign-in page, first visit", appUrl);
 
-  // Sign in once in the same browser; then only the stored session stays for the measured start.
-  if (process.env.LH_LOG) console.error("signing in");
-  const browser = await chromium.connectOverCDP(`http://${HOST}:${chrome.port}`, { timeout: 20_000 });
-  if (process.env.LH_LOG) console.error("connected");
-  const context = browser.contexts()[0];
-  const page = await context.newPage();
-  if (process.env.LH_LOG) console.error("page");
+  // Sign in once in the profile; then only the stored session stays for the measured start.
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromePath,
+    headless: true,
+    args: flags.filter((f) => !f.startsWith("--headless")),
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  page.setDefaultTimeout(15_000);
   await page.goto(appUrl);
-  if (process.env.LH_LOG) console.error("loaded");
   await page.getByLabel("Email").fill(EMAIL);
   await page.getByLabel("Password", { exact: true }).fill(PASSWORD);
   await page.getByRole("button", { name: "Sign in", exact: true }).click();
-  await page.getByRole("tablist").waitFor({ timeout: 20_000 });
+  await page.getByRole("tablist").waitFor();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Storage.clearDataForOrigin", { origin: new URL(appUrl).origin, storageTypes: "cache_storage,service_workers" });
   await cdp.send("Network.clearBrowserCache");
-  await page.close();
-  await browser.close();
+  await context.close();
 
-  await run("signed-in start", appUrl, { disableStorageReset: true });
+  await run("signed-in start", appUrl, { userDataDir: profile, disableStorageReset: true });
 } finally {
-  await chrome.kill();
   await new Promise((done) => server.close(done));
   service.kill("SIGTERM");
+  rmSync(profile, { recursive: true, force: true });
 }
 
-let ok = true;
+let ok = results.length === 2 && results[1].own;
+if (!ok) console.log("The signed-in start did not read the user's pages: it was not signed in.");
 for (const { name, scores, failing, lcp } of results) {
   console.log(`${name}: ${CATEGORIES.map((c) => `${c} ${scores[c]}`).join(", ")} (LCP ${lcp})`);
   if (failing.length) console.log(`  audits below full marks: ${failing.join(", ")}`);

@@ -195,6 +195,8 @@ export async function settled(page: Page, { timeout = 10_000 } = {}): Promise<vo
     page.evaluate(() => {
       const out: string[] = [];
       if (document.documentElement.classList.contains("q-theme-anim")) out.push("the theme fade (q-theme-anim)");
+      // The Ask button finds its place once the page has stopped moving beneath it.
+      if (document.querySelector(".q-ask-slot:not([data-resting])")) out.push("the Ask button, not yet at rest");
       for (const a of document.getAnimations()) {
         if (a.playState !== "running") continue;
         if (a.effect?.getComputedTiming().endTime === Infinity) continue;

@@ -1,6 +1,7 @@
-// A signed-in start in Chromium: the page fetches the selected tab's code with the frame's, the
+// Starts in Chromium: the page fetches the selected tab's code (or the sign-in screen's) with the frame's, the
 // tab's content is in the frame's first frame, and the other tabs' code comes after it.
 import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import { browserSuite } from "./session";
 
 const suite = browserSuite();
@@ -26,14 +27,27 @@ const FIRST_FRAME = `
 /** The other tabs' screens and the gate's pages, by the names of their chunks. */
 const OTHER_SCREENS = /^(meals|exercise|history|goals|profile|auth|codes|setup|ask)-/;
 
-describe("a signed-in start", () => {
+/** The chunks the page's own start script linked, by file name. */
+const startLinks = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"][data-start]')].map((l) => new URL(l.href).pathname.replace("/assets/", "")),
+  );
+
+describe("the code linked at start", () => {
   it("links the Scan tab's code from the page, and no other screen's", async () => {
     const { page } = await suite.signedIn();
-    // The page as served, before the app's loader adds links of its own.
-    const html = await page.evaluate(async () => (await fetch("/")).text());
-    const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]*href="\/assets\/([^"]+)"/g)].map((m) => m[1]);
+    await page.reload();
+    const preloaded = await startLinks(page);
     expect(preloaded.some((f) => f.startsWith("scan-"))).toBe(true);
     expect(preloaded.filter((f) => OTHER_SCREENS.test(f))).toEqual([]);
+  });
+
+  it("links the sign-in screen's code when no one is signed in, and no tab's", async () => {
+    const { page } = await suite.open();
+    await page.getByRole("heading", { name: "Welcome back" }).waitFor();
+    const preloaded = await startLinks(page);
+    expect(preloaded.some((f) => f.startsWith("auth-"))).toBe(true);
+    expect(preloaded.filter((f) => /^(scan|meals|exercise|history|goals|profile|ask)-/.test(f))).toEqual([]);
   });
 
   it("shows the Scan step in the frame's first frame, and fetches the other tabs' code after it", async () => {

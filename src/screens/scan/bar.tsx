@@ -1,7 +1,7 @@
 // The app bar of the Scan tab's pushed pages: a back button and the title.
 import type { CSSProperties, ReactNode } from "react";
 import { useTokens } from "../../kit/theme.ts";
-import { Ico, StrokeIcon } from "../../kit/index.ts";
+import { Ico, StrokeIcon } from "../../kit/icons.tsx";
 
 /** `ink` is the bar's text and icon colour; the page's ink by default. */
 export function PageBar({ title, onBack, action, ink, style }: { title: string; onBack: () => void; action?: ReactNode; ink?: string; style?: CSSProperties }) {

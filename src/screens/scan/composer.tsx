@@ -5,7 +5,9 @@ import { ChangeNotifier } from "../../state/notifier.ts";
 import { useController } from "../../state/controller.ts";
 import type { AppState } from "../../state/state.ts";
 import { cssVar } from "../../kit/theme.ts";
-import { AppCard, Ico, MicButton } from "../../kit/index.ts";
+import { Ico } from "../../kit/icons.tsx";
+import { AppCard } from "../../kit/page.tsx";
+import { MicButton } from "../../kit/speech.tsx";
 import type { Json } from "../../lib/json.ts";
 import { GLYPHS } from "./glyphs.ts";
 

@@ -1,7 +1,10 @@
 // The food and exercise steps of the Scan tab, and the amount sheet of an eaten product.
 import { useState, type ReactNode } from "react";
 import { cssVar } from "../../kit/theme.ts";
-import { AppCard, BadCard, Btn, BtnKind, CardTitle, FactList, Fineprint, Ico, Scoreboard, Sect } from "../../kit/index.ts";
+import { Btn, BtnKind } from "../../kit/buttons.tsx";
+import { Ico } from "../../kit/icons.tsx";
+import { AppCard, CardTitle, Fineprint, Sect } from "../../kit/page.tsx";
+import { BadCard, FactList, Scoreboard } from "../../kit/scores.tsx";
 import { isMap, listOf, mapOf, mapsOf, numberOf, textOf, textsOf, type Json } from "../../lib/json.ts";
 import { amountChoices, matchedItems, otherAmount, type ScanFlow } from "./flow.ts";
 import { GLYPHS } from "./glyphs.ts";

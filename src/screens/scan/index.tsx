@@ -7,22 +7,11 @@ import { barcodeCamera, type BarcodeCamera } from "../../platform/camera.ts";
 import { imagePicker, type ImagePicker, type ImageSource } from "../../platform/images.ts";
 import type { AppState } from "../../state/state.ts";
 import { cssVar } from "../../kit/theme.ts";
-import {
-  askGrams,
-  BackLink,
-  Btn,
-  BtnKind,
-  ErrorCard,
-  Ico,
-  Loading,
-  PageHead,
-  pushPage,
-  showSheet,
-  showSnack,
-  StrokeIcon,
-  ViewPage,
-  Wordmark,
-} from "../../kit/index.ts";
+import { Btn, BtnKind } from "../../kit/buttons.tsx";
+import { askGrams } from "../../kit/format.tsx";
+import { Ico, StrokeIcon } from "../../kit/icons.tsx";
+import { pushPage, showSheet, showSnack } from "../../kit/overlays.tsx";
+import { BackLink, ErrorCard, Loading, PageHead, ViewPage, Wordmark } from "../../kit/page.tsx";
 import { ProfileNudge } from "../profile/index.ts";
 import { Composer } from "./composer.tsx";
 import { AmountSheet, exerciseStep, foodStep } from "./food.tsx";

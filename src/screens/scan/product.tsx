@@ -1,7 +1,9 @@
 // The product steps of the Scan tab: the check of a found product, its score, and a barcode not yet known.
 import type { ReactNode } from "react";
 import { cssVar } from "../../kit/theme.ts";
-import { AppCard, BadCard, Btn, BtnKind, CardTitle, DotRow, FactList, Fineprint, Scoreboard, Sect, TellBar } from "../../kit/index.ts";
+import { Btn, BtnKind } from "../../kit/buttons.tsx";
+import { AppCard, CardTitle, Fineprint, Sect } from "../../kit/page.tsx";
+import { BadCard, DotRow, FactList, Scoreboard, TellBar } from "../../kit/scores.tsx";
 import { idOf, isMap, listOf, mapOf, mapsOf, numberOf, textOf, textsOf, type Json } from "../../lib/json.ts";
 import type { ScanFlow } from "./flow.ts";
 
