@@ -213,18 +213,26 @@ export async function settled(page: Page, { timeout = 10_000 } = {}): Promise<vo
       }
       return out;
     });
+  // Calm over three checks a rendering step apart: a change answered in the next frame (the Ask
+  // button finding its place) starts its transition after a single check could have passed.
   const until = Date.now() + timeout;
-  let still = await moving();
-  while (still.length > 0) {
-    if (Date.now() > until) throw new Error(`the page did not settle within ${timeout} ms; still running: ${[...new Set(still)].slice(0, 8).join(", ")}`);
-    await new Promise((done) => setTimeout(done, 25));
-    still = await moving();
+  let calm = 0;
+  while (calm < 3) {
+    const still = await moving();
+    if (still.length === 0) calm++;
+    else {
+      calm = 0;
+      if (Date.now() > until) throw new Error(`the page did not settle within ${timeout} ms; still running: ${[...new Set(still)].slice(0, 8).join(", ")}`);
+    }
+    await renderingSteps(page, 1);
   }
 }
 
 /** Serious and critical violations in an axe result, as "rule: target" lines. */
 export const seriousOf = (result: Awaited<ReturnType<AxeBuilder["analyze"]>>): string[] =>
-  result.violations.filter((v) => v.impact === "serious" || v.impact === "critical").flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(" ")}`));
+  result.violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(" ")}${n.failureSummary ? " (" + n.failureSummary.replace(/\s+/g, " ").trim() + ")" : ""}`));
 
 /**
  * Serious and critical accessibility violations on the page (or in `include`, a selector) as
