@@ -86,8 +86,6 @@ describe("typed barcodes and food", () => {
     expect(await page.locator(".q-score").getAttribute("style")).toContain("--q-b2");
     for (const colorScheme of ["light", "dark"] as const) {
       await page.emulateMedia({ colorScheme });
-      // The theme fades over 200 ms: check the colours once the fade is over.
-      await page.waitForFunction(() => document.getAnimations().every((a) => !(a instanceof CSSTransition) || a.playState === "finished"));
       expect(await axeProblems(page)).toEqual([]);
     }
     await snap(page, "scan", "score-b2");
