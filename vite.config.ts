@@ -78,8 +78,9 @@ function preconnectService(): Plugin {
   };
 }
 
-// The app page starts reading its tokens before its scripts load: src/app/early-reads.ts, built on its
-// own into a small classic script, goes inline into the head ahead of the stylesheet and scripts.
+// The app page starts reading its tokens while its scripts load: src/app/early-reads.ts, built on
+// its own into a small classic script, goes inline at the end of the head, after the links, so
+// that opening the store (tens of milliseconds on a first visit) holds back no download.
 // The entry module becomes a modulepreload link (fetched and compiled at once, as before), and
 // the inline script starts it once the read has settled.
 function inlineEarlyReads(): Plugin {
@@ -106,13 +107,13 @@ function inlineEarlyReads(): Plugin {
       order: "post",
       async handler(html, ctx) {
         if (!ctx.filename.endsWith("index.html")) return html;
-        if (!html.includes("</title>")) throw new Error("early reads: index.html has no title to follow");
+        if (!html.includes("</head>")) throw new Error("early reads: index.html has no head");
         const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
         if (!entry) throw new Error("early reads: index.html has no entry script");
         const script = await compile(entry[1]);
         return html
           .replace(entry[0], `<link rel="modulepreload" crossorigin href="${entry[1]}">`)
-          .replace("</title>", `</title>\n    <script>${script}</script>`);
+          .replace("</head>", `  <script>${script}</script>\n  </head>`);
       },
     },
   };
@@ -180,9 +181,9 @@ export default defineConfig({
     react(),
     preloadFonts(),
     preconnectService(),
-    inlineEarlyReads(),
     // The Scan tab is the one shown at start (HOME_TAB).
     preloadStartTab(page("src/app/main.tsx"), page("src/screens/scan/index.tsx"), page("src/screens/auth/auth.tsx"), "quorvane_session"),
+    inlineEarlyReads(),
     // The service worker precaches the shell, the fonts and everything under public/assets, so
     // the app starts and reads its shipped assets with no connection. It caches nothing at run
     // time: service replies are saved by the app itself (OfflineStore), and a request it has
@@ -194,7 +195,7 @@ export default defineConfig({
       registerType: "prompt",
       filename: "sw.js",
       manifestFilename: "manifest.webmanifest",
-      includeAssets: ["icons/apple-touch-icon.png", "icons/*-192.png"],
+      includeAssets: ["icons/apple-touch-icon.png", "icons/icon-48.png", "icons/*-192.png"],
       includeManifestIcons: false,
       manifest: {
         id: "/",

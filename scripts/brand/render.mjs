@@ -1,8 +1,9 @@
 // Renders the brand mark with headless Chromium. Run by hand:
 //   node scripts/brand/render.mjs
 // The PNGs are committed. mark.png is shown 28 high in the app, so it is drawn at 4x (112 px);
-// the home-screen icons of the web app manifest are drawn at the sizes a phone asks for, and the
-// maskable one fills its square with the mark's colour and keeps the glyph in the safe zone.
+// the page's icon is drawn at 48 px (a browser shows it at 16 to 48), the home-screen icons of
+// the web app manifest at the sizes a phone asks for, and the maskable one fills its square with
+// the mark's colour and keeps the glyph in the safe zone.
 import { chromium } from "playwright-core";
 import { execFileSync } from "node:child_process";
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
@@ -27,6 +28,7 @@ const opaque = mark.replace(/<rect [^>]*\/>/, '<rect x="0" y="0" width="96" heig
 
 const outputs = [
   { file: "../../public/assets/brand/mark.png", svg: mark, size: 112 },
+  { file: "../../public/icons/icon-48.png", svg: mark, size: 48 },
   { file: "../../public/icons/icon-192.png", svg: mark, size: 192 },
   { file: "../../public/icons/icon-512.png", svg: mark, size: 512 },
   { file: "../../public/icons/maskable-512.png", svg: maskable, size: 512 },

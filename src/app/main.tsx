@@ -6,7 +6,8 @@ import { OfflineStore, type OfflineStatus } from "../service/offline.ts";
 import { appClock } from "../platform/clock.ts";
 import { afterPaint } from "../platform/paint.ts";
 import { servingWorker } from "../platform/worker.ts";
-import { AppState } from "../state/state.ts";
+import { browserPref } from "../platform/prefs.ts";
+import { AppState, SESSION_KEY } from "../state/state.ts";
 import type { TabId } from "../state/tabs.ts";
 import { useApp } from "../state/use-app.ts";
 import { body, cssVar, useThemeMode, useTokens } from "../kit/theme.ts";
@@ -465,26 +466,42 @@ export function QuorvaneHealthApp({ app, onGateShown }: { app: AppState; onGateS
   );
 }
 
-/** The longest the first render waits for the selected tab's code. */
+/** The longest the first render waits for the code of the page it shows. */
 const FIRST_RENDER_WAIT_MS = 400;
 
+/** Fetches the code of the page a gate shows (the frame's is the selected tab's); settles once it is in or failed. */
+function pageCode(app: AppState, gate: Gate): Promise<void> {
+  if (gate === "auth") return AuthScreen.preload();
+  if (gate === "verify") return VerifyEmailScreen.preload();
+  if (gate === "profile") return ProfileSetupScreen.preload();
+  return tabInfo(app.tab).screen.preload();
+}
+
 /**
- * Settles when the first render is due: the selected tab's code is in (fetched or failed), start-up
- * has chosen a page other than the frame (which does not need it), or `wait` ms have passed.
+ * Settles when the first render is due: when `tabCode` (the selected tab's code, fetched at once
+ * for a kept session) is in, when start-up has chosen a page other than the frame and that
+ * page's code is in (fetched or failed), or after `wait` ms. A page rendered before its code is
+ * in would show the spinner first, and React holds a spinner up for a while once it is shown.
  */
-function firstRenderDue(app: AppState, tabCode: Promise<void>, wait: number): Promise<void> {
+function firstRenderDue(app: AppState, wait: number, tabCode: Promise<void> | null): Promise<void> {
   return new Promise((resolve) => {
+    let asked = false;
     const done = () => {
       clearTimeout(timer);
       app.removeListener(onApp);
       resolve();
     };
     const onApp = () => {
-      if (gateOf(app) !== "loading" && gateOf(app) !== "frame") done();
+      const gate = gateOf(app);
+      if (gate === "loading" || asked) return;
+      asked = true;
+      app.removeListener(onApp);
+      void pageCode(app, gate).then(done);
     };
     const timer = setTimeout(done, wait);
     app.addListener(onApp);
-    void tabCode.then(done);
+    onApp();
+    void tabCode?.then(done);
   });
 }
 
@@ -494,15 +511,20 @@ export function main(root: HTMLElement): AppState {
   let shown = () => {};
   const gatePainted = new Promise<void>((resolve) => (shown = resolve)).then(afterPaint);
   const app = new AppState({ gateShown: () => gatePainted });
-  // The selected tab's code comes with the frame's (the page preloads its files), so a signed-in
-  // start paints the frame with the tab's content in its first frame.
+  // The start page's code comes with the frame's (the page preloads its files), so the first frame
+  // shows the sign-in form, or for a signed-in start the frame with the tab's content.
   const first = () =>
     createRoot(root).render(
       <StrictMode>
         <QuorvaneHealthApp app={app} onGateShown={shown} />
       </StrictMode>,
     );
-  void firstRenderDue(app, tabInfo(app.tab).screen.preload(), FIRST_RENDER_WAIT_MS).then(first);
+  // A kept session most likely starts signed in: the tab's code is fetched at once and, when it
+  // is in before the local state, the frame is built hidden meanwhile. Without one the sign-in
+  // page comes first, and the tab's code after its paint, ready for the session's start.
+  const sessionKept = browserPref(SESSION_KEY) !== null;
+  void firstRenderDue(app, FIRST_RENDER_WAIT_MS, sessionKept ? tabInfo(app.tab).screen.preload() : null).then(first);
+  void gatePainted.then(() => tabInfo(app.tab).screen.preload());
   app.init().catch((e: unknown) => {
     console.debug(`Quorvane Health: start-up failed: ${String(e)}`);
     shown();

@@ -119,3 +119,12 @@ export async function openBrowserPrefs(): Promise<Prefs> {
   const storage = globalThis.localStorage;
   return new StoragePrefs(storage, new IndexedDbPages(globalThis.indexedDB, { storage, prefix: CACHE_PREFIX }));
 }
+
+/** An entry of the browser's preferences store read at once, before the store is opened; null when absent or unreadable. */
+export function browserPref(key: string): string | null {
+  try {
+    return globalThis.localStorage.getItem(key);
+  } catch {
+    return null;
+  }
+}

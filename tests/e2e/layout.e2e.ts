@@ -369,7 +369,7 @@ describe("the page's head", () => {
       preconnect: [...document.querySelectorAll<HTMLLinkElement>("link[rel=preconnect]")].map((l) => [l.getAttribute("href"), l.getAttribute("crossorigin")]),
     }));
     expect(head).toEqual({
-      icon: "/icons/icon-192.png",
+      icon: "/icons/icon-48.png",
       description: "Food scores, meals, exercise and goals for everyday Indian eating.",
       preconnect: [[E2E_API_ORIGIN, ""]],
     });

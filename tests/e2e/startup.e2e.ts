@@ -24,6 +24,22 @@ const FIRST_FRAME = `
   watch.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ["class", "style", "hidden"] });
 `;
 
+/** Notes what the page showed in its first frame with anything in it, and which code it had asked for by then. */
+const FIRST_CONTENT = `
+  const look = new MutationObserver(() => {
+    if (!document.getElementById("root")?.firstElementChild) return;
+    look.disconnect();
+    requestAnimationFrame(() => {
+      window.firstContent = {
+        links: [...document.querySelectorAll('link[rel="modulepreload"]')].map((l) => new URL(l.href).pathname.replace("/assets/", "")),
+        form: document.querySelector("#root input[autocomplete=email]") !== null,
+        spinner: document.querySelector("#root .q-loading") !== null,
+      };
+    });
+  });
+  look.observe(document, { childList: true, subtree: true });
+`;
+
 /** The other tabs' screens and the gate's pages, by the names of their chunks. */
 const OTHER_SCREENS = /^(meals|exercise|history|goals|profile|auth|codes|setup|ask)-/;
 
@@ -48,6 +64,20 @@ describe("the code linked at start", () => {
     const preloaded = await startLinks(page);
     expect(preloaded.some((f) => f.startsWith("auth-"))).toBe(true);
     expect(preloaded.filter((f) => /^(scan|meals|exercise|history|goals|profile|ask)-/.test(f))).toEqual([]);
+  });
+
+  it("shows the sign-in form in the page's first content, with no spinner, and fetches the Scan tab's code after it", async () => {
+    const { context, page } = await suite.open();
+    await context.addInitScript(FIRST_CONTENT);
+    await page.reload();
+    await page.waitForFunction(() => "firstContent" in window);
+    const first = await page.evaluate(() => (window as unknown as { firstContent: { links: string[]; form: boolean; spinner: boolean } }).firstContent);
+    expect(first).toMatchObject({ form: true, spinner: false });
+    expect(first.links.filter((f) => f.startsWith("scan-"))).toEqual([]);
+    // Ready for the session's start once the page has shown.
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].some((l) => /\/scan-[\w-]+\.js$/.test(l.href)),
+    );
   });
 
   it("shows the Scan step in the frame's first frame, and fetches the other tabs' code after it", async () => {
