@@ -173,16 +173,43 @@ function preloadStartTab(entryModule: string, tabModule: string, gateModule: str
   };
 }
 
+// The modules that start-up reaches through static imports from its entry, noted once the module
+// graph is complete (chunks are laid out after that), for the chunk groups below.
+function startGraph(entry: string): Plugin & { has(id: string): boolean } {
+  const reached = new Set<string>();
+  return {
+    name: "quorvane-start-graph",
+    apply: "build",
+    buildEnd() {
+      reached.clear();
+      const todo = [entry];
+      while (todo.length > 0) {
+        const id = todo.pop()!;
+        if (reached.has(id)) continue;
+        reached.add(id);
+        todo.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+      }
+    },
+    has: (id) => reached.has(id),
+  };
+}
+
+const ENTRY = page("src/app/main.tsx");
+const APP_PAGE = page("index.html");
+const start = startGraph(APP_PAGE);
+const kitOrLib = /[\\/]src[\\/](kit|lib|state|platform)[\\/]/;
+
 // QUORVANE_* variables from the environment reach the code as import.meta.env.QUORVANE_*.
 // The browser-test build (KIT_PAGE=1) also carries kit.html, which shows every kit view, and
 // figures.html, the contact sheet of every stick figure; the app's own build ships neither.
 export default defineConfig({
   plugins: [
     react(),
+    start,
     preloadFonts(),
     preconnectService(),
     // The Scan tab is the one shown at start (HOME_TAB).
-    preloadStartTab(page("src/app/main.tsx"), page("src/screens/scan/index.tsx"), page("src/screens/auth/auth.tsx"), "quorvane_session"),
+    preloadStartTab(ENTRY, page("src/screens/scan/index.tsx"), page("src/screens/auth/auth.tsx"), "quorvane_session"),
     inlineEarlyReads(),
     // The service worker precaches the shell, the fonts and everything under public/assets, so
     // the app starts and reads its shipped assets with no connection. It caches nothing at run
@@ -258,6 +285,18 @@ export default defineConfig({
     sourcemap: false,
     rollupOptions: {
       output: {
+        // The kit, state and platform code that the screens share comes in one chunk, not in a
+        // dozen small ones: every file costs a start a request and a turn of the main thread.
+        // Start-up's modules are held in a group of their own first, so that none of them moves
+        // into the shared chunk beside the code that imports it. In the app's build that group is
+        // the entry's chunk; the browser-test build leaves the entry module out of it, since the
+        // test pages import start-up's modules too and must not start the app.
+        codeSplitting: {
+          groups: [
+            { name: "main", test: (id) => start.has(id) && (!testBuild || (id !== APP_PAGE && id !== ENTRY)), priority: 2 },
+            { name: "shared", test: (id) => kitOrLib.test(id) && !start.has(id), minShareCount: 2, priority: 1 },
+          ],
+        },
         // The barcode reader's chunks and wasm carry one name, so the worker can leave them out of its precache.
         chunkFileNames: (chunk) => (chunk.moduleIds.some(isBarcodeReader) ? `assets/${BARCODE_READER_NAME}-[hash].js` : "assets/[name]-[hash].js"),
         assetFileNames: (asset) =>
