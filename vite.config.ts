@@ -198,6 +198,8 @@ const ENTRY = page("src/app/main.tsx");
 const APP_PAGE = page("index.html");
 const start = startGraph(APP_PAGE);
 const kitOrLib = /[\\/]src[\\/](kit|lib|state|platform)[\\/]/;
+// The app page and its frame (src/app: the entry, its stylesheet, the tab bar and the rest).
+const appOwn = /[\\/](index\.html$|src[\\/]app[\\/])/;
 
 // QUORVANE_* variables from the environment reach the code as import.meta.env.QUORVANE_*.
 // The browser-test build (KIT_PAGE=1) also carries kit.html, which shows every kit view, and
@@ -289,11 +291,12 @@ export default defineConfig({
         // dozen small ones: every file costs a start a request and a turn of the main thread.
         // Start-up's modules are held in a group of their own first, so that none of them moves
         // into the shared chunk beside the code that imports it. In the app's build that group is
-        // the entry's chunk; the browser-test build leaves the entry module out of it, since the
-        // test pages import start-up's modules too and must not start the app.
+        // the entry's chunk; the browser-test build leaves the app page and its frame out of it,
+        // since the test pages import start-up's other modules too and must neither start the
+        // app nor take its stylesheet.
         codeSplitting: {
           groups: [
-            { name: "main", test: (id) => start.has(id) && (!testBuild || (id !== APP_PAGE && id !== ENTRY)), priority: 2 },
+            { name: "main", test: (id) => start.has(id) && (!testBuild || !appOwn.test(id)), priority: 2 },
             { name: "shared", test: (id) => kitOrLib.test(id) && !start.has(id), minShareCount: 2, priority: 1 },
           ],
         },
