@@ -1,5 +1,6 @@
-// Runs inline in index.html, before the app's scripts are fetched: starts reading the four tokens
-// so that opening IndexedDB and decrypting overlap the download of the app. The secure store
+// Runs inline at the end of index.html's head, once the page's links have started their
+// downloads: starts reading the four tokens so that opening IndexedDB and decrypting overlap the
+// download of the app. The secure store
 // takes the result at start-up (BrowserSecureStore.readMany) and reads afresh when it failed.
 //
 // The app's entry module is preloaded by the page and started from here once the read has
