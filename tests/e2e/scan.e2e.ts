@@ -330,10 +330,13 @@ describe("the viewfinder's beam", () => {
       [1200, 40],
       [1800, 0],
     ]) {
-      await page.evaluate((at) => {
-        (document.querySelector('[data-tab="scan"] .q-scan-beam') as HTMLElement).getAnimations()[0].currentTime = at;
+      // Set and read in one task: the running animation moves on between two calls.
+      const at = await page.evaluate((time) => {
+        const el = document.querySelector('[data-tab="scan"] .q-scan-beam') as HTMLElement;
+        el.getAnimations()[0].currentTime = time;
+        return new DOMMatrix(getComputedStyle(el).transform).f;
       }, t);
-      expect((await beam(page)).y).toBeCloseTo(y, 1);
+      expect(at).toBeCloseTo(y, 1);
     }
     // Over a whole sweep, nothing of the page asks for a frame: the beam is not repainted by script.
     const from = await beam(page);
