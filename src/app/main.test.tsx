@@ -4,9 +4,10 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { OfflineBar, QuorvaneHealthApp } from "./main.tsx";
 import { tabInfo } from "./tabs.tsx";
 import { OfflineStatus, OfflineStore } from "../service/offline.ts";
-import { FakeAssets, FakeHttp, FakeLifecycle, memoryPrefs, MemorySecureStore } from "../platform/fakes.ts";
 import { AppState } from "../state/state.ts";
 import { arrange } from "../state/arrange.ts";
+import { makeApp as fakeApp } from "../state/testkit.ts";
+import { systemClock } from "../platform/clock.ts";
 import { overlays } from "../kit/overlays.tsx";
 
 const flush = () =>
@@ -52,20 +53,9 @@ describe("OfflineBar.describe", () => {
 });
 
 function makeApp() {
-  const http = new FakeHttp();
-  http.fallback = () => ({ status: 200, json: {} });
-  http.on("GET", "/api/v1/me/meals", { status: 200, json: { budget: {}, meals: [] } });
-  const lifecycle = new FakeLifecycle();
-  const app = new AppState({
-    openPrefs: async () => memoryPrefs(),
-    secure: new MemorySecureStore(),
-    http: http.factory,
-    assets: new FakeAssets(),
-    lifecycle,
-    apiUrl: "https://api.quorvane.test",
-  });
-  arrange(app, { base: "https://api.quorvane.test", offline: new OfflineStore(memoryPrefs(), new FakeAssets()) });
-  return { app, http, lifecycle };
+  const made = fakeApp({ clock: systemClock, ready: false });
+  made.http.on("GET", "/api/v1/me/meals", { status: 200, json: { budget: {}, meals: [] } });
+  return made;
 }
 
 /** A signed-in, verified user with a complete profile. */

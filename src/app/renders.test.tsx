@@ -3,10 +3,10 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import type { ComponentType } from "react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { FakeAssets, FakeHttp, FakeLifecycle, memoryPrefs, MemorySecureStore } from "../platform/fakes.ts";
 import { OfflineStore } from "../service/offline.ts";
 import { arrange } from "../state/arrange.ts";
-import { AppState } from "../state/state.ts";
+import { makeApp } from "../state/testkit.ts";
+import { systemClock } from "../platform/clock.ts";
 import type { TabId } from "../state/tabs.ts";
 import { overlays } from "../kit/overlays.tsx";
 import { afterPaint } from "../platform/paint.ts";
@@ -56,25 +56,9 @@ async function settled(): Promise<void> {
 
 /** A signed-in user on the given tab, with every tab built and loaded. */
 async function shown(tab: TabId) {
-  const http = new FakeHttp();
-  http.fallback = () => ({ status: 200, json: {} });
+  const { app, http } = makeApp({ clock: systemClock });
   http.on("GET", "/api/v1/me/meals", { status: 200, json: { budget: {}, meals: [] } });
-  const app = new AppState({
-    openPrefs: async () => memoryPrefs(),
-    secure: new MemorySecureStore(),
-    http: http.factory,
-    assets: new FakeAssets(),
-    lifecycle: new FakeLifecycle(),
-    apiUrl: "https://api.quorvane.test",
-  });
-  arrange(app, {
-    base: "https://api.quorvane.test",
-    offline: new OfflineStore(memoryPrefs(), new FakeAssets()),
-    ready: true,
-    token: "tok",
-    session: { email: "asha@example.in", verified: true },
-    account: { profile_complete: true },
-  });
+  arrange(app, { token: "tok", session: { email: "asha@example.in", verified: true }, account: { profile_complete: true } });
   app.goTab(tab);
   const { container } = render(<QuorvaneHealthApp app={app} />);
   // The selected tab has loaded its page (the others load once selected).

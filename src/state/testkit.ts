@@ -2,6 +2,7 @@
 import { act } from "@testing-library/react";
 import { OfflineStore } from "../service/offline.ts";
 import { FakeAssets, FakeClock, FakeHttp, FakeLifecycle, memoryPrefs, MemorySecureStore } from "../platform/fakes.ts";
+import type { Clock } from "../platform/clock.ts";
 import { AppState } from "./state.ts";
 import { arrange } from "./arrange.ts";
 
@@ -9,20 +10,30 @@ export { arrange };
 
 export const BASE = "https://api.quorvane.test";
 
-export function makeApp({ now = "2026-03-05T09:05:00" }: { now?: string } = {}) {
+/**
+ * An AppState on fakes, ready unless told otherwise: its clock at `now` (or `clock`), its shipped
+ * assets `assets`.
+ */
+export function makeApp({
+  now = "2026-03-05T09:05:00",
+  clock,
+  assets,
+  ready = true,
+}: { now?: string; clock?: Clock; assets?: Record<string, string>; ready?: boolean } = {}) {
   const http = new FakeHttp();
   http.fallback = () => ({ status: 200, json: {} });
+  const lifecycle = new FakeLifecycle();
   const app = new AppState({
     openPrefs: async () => memoryPrefs(),
     secure: new MemorySecureStore(),
     http: http.factory,
-    assets: new FakeAssets(),
-    lifecycle: new FakeLifecycle(),
-    clock: new FakeClock(now),
+    assets: new FakeAssets(assets),
+    lifecycle,
+    clock: clock ?? new FakeClock(now),
     apiUrl: BASE,
   });
-  arrange(app, { base: BASE, offline: new OfflineStore(memoryPrefs(), new FakeAssets()), ready: true });
-  return { app, http };
+  arrange(app, { base: BASE, offline: new OfflineStore(memoryPrefs(), new FakeAssets()), ready });
+  return { app, http, lifecycle };
 }
 
 /** Signs the fake app in as a verified user, with a session and an account record. */

@@ -2,28 +2,18 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { fixtureAccount, fixturePack } from "./engine/fixtures/pack.fixture.ts";
-import { OfflineStore } from "../../service/offline.ts";
 import { setAppClock } from "../../platform/clock.ts";
-import { FakeAssets, FakeHttp, FakeLifecycle, memoryPrefs, MemorySecureStore, type FakeReply } from "../../platform/fakes.ts";
-import { AppState, type ChatEntry } from "../../state/state.ts";
+import type { FakeHttp, FakeReply } from "../../platform/fakes.ts";
+import type { ChatEntry } from "../../state/state.ts";
 import { arrange } from "../../state/arrange.ts";
+import { makeApp as fakeApp } from "../../state/testkit.ts";
 import { AskScreen, EXAMPLES, FOOTERS, historyOf, AskScreenState } from "./ask.tsx";
 
 const NOW = new Date(2026, 11, 26, 19, 40);
 
 function makeApp(account: Record<string, unknown> | null = fixtureAccount()) {
-  const http = new FakeHttp();
-  http.fallback = () => ({ status: 200, json: {} });
-  const app = new AppState({
-    openPrefs: async () => memoryPrefs(),
-    secure: new MemorySecureStore(),
-    http: http.factory,
-    assets: new FakeAssets({ "ask/pack.json": JSON.stringify(fixturePack()) }),
-    lifecycle: new FakeLifecycle(),
-    apiUrl: "https://api.quorvane.test",
-    clock: { now: () => NOW },
-  });
-  arrange(app, { base: "https://api.quorvane.test", offline: new OfflineStore(memoryPrefs(), new FakeAssets()), ready: true, token: "tok", account });
+  const { app, http } = fakeApp({ clock: { now: () => NOW }, assets: { "ask/pack.json": JSON.stringify(fixturePack()) } });
+  arrange(app, { token: "tok", account });
   return { app, http };
 }
 
