@@ -485,16 +485,15 @@ function pageCode(app: AppState, gate: Gate): Promise<void> {
  */
 function firstRenderDue(app: AppState, wait: number, tabCode: Promise<void> | null): Promise<void> {
   return new Promise((resolve) => {
-    let asked = false;
     const done = () => {
       clearTimeout(timer);
       app.removeListener(onApp);
       resolve();
     };
+    // Once a page is chosen, its code is asked for once: the listener goes.
     const onApp = () => {
       const gate = gateOf(app);
-      if (gate === "loading" || asked) return;
-      asked = true;
+      if (gate === "loading") return;
       app.removeListener(onApp);
       void pageCode(app, gate).then(done);
     };
